@@ -1,0 +1,157 @@
+/** The phone itself: life-cycle and key events, the screen, and leaving the app. */
+export type PlatformName = 'android' | 'ios' | 'web'
+export type Unsubscribe = () => void
+
+export interface Device {
+  /** Runs `fn` once the platform is ready (at once, asynchronously, if it already is). */
+  onReady(fn: () => void): Unsubscribe
+  onBackKey(fn: () => void): Unsubscribe
+  onResize(fn: () => void): Unsubscribe
+  /** The on-screen keyboard came up; `height` in pixels. */
+  onKeyboardShow(fn: (height: number) => void): Unsubscribe
+  onKeyboardHide(fn: () => void): Unsubscribe
+  exitApp(): void
+  hideStatusBar(): void
+  platformName(): PlatformName
+  manufacturer(): string
+  /** The screen's width and height in layout pixels, as the platform reports them. */
+  screenSize(): { width: number; height: number }
+  /** The document's client width in CSS pixels. */
+  clientWidth(): number
+  /** The phone's language tag, or "" when it reports none. */
+  languageTag(): string
+  /** The address the app's own pages were loaded from. */
+  pageUrl(): string
+  /** Loads another address in place of the app. */
+  navigateTo(url: string): void
+}
+
+/**
+ * In a browser there is no back key and no keyboard plug-in; the packaged app's webview
+ * shell raises the same DOM events ("backbutton" on document, "keyboardDidShow" /
+ * "keyboardDidHide" on window), so listening for them serves both.
+ */
+export function createWebDevice(w: Window = window): Device {
+  const d = w.document
+  const listen = <E extends Event>(target: EventTarget, type: string, fn: (e: E) => void): Unsubscribe => {
+    const h = (e: Event) => fn(e as E)
+    target.addEventListener(type, h)
+    return () => target.removeEventListener(type, h)
+  }
+  return {
+    onReady(fn) {
+      let live = true
+      const run = () => {
+        if (live) fn()
+      }
+      if (d.readyState === 'loading') d.addEventListener('DOMContentLoaded', run, { once: true })
+      else w.setTimeout(run, 0)
+      return () => {
+        live = false
+      }
+    },
+    onBackKey: (fn) => listen(d, 'backbutton', () => fn()),
+    onResize: (fn) => listen(w, 'resize', () => fn()),
+    onKeyboardShow: (fn) =>
+      listen<Event & { keyboardHeight?: number }>(w, 'keyboardDidShow', (e) => fn(Number(e.keyboardHeight) || 0)),
+    onKeyboardHide: (fn) => listen(w, 'keyboardDidHide', () => fn()),
+    exitApp() {
+      // A page cannot quit its browser; tell whoever embeds us, then close the tab if allowed.
+      w.dispatchEvent(new Event('appexit'))
+      w.close()
+    },
+    hideStatusBar() {
+      /* a browser tab has no status bar of its own */
+    },
+    platformName: () => 'web',
+    manufacturer: () => '',
+    screenSize: () => ({ width: w.screen.width, height: w.screen.height }),
+    clientWidth: () => d.documentElement.clientWidth,
+    languageTag: () => w.navigator.language || '',
+    pageUrl: () => w.location.href,
+    navigateTo: (url) => w.location.replace(url),
+  }
+}
+
+type Handlers<T> = Set<T>
+
+/** A device for tests: every event is raised by hand. */
+export class FakeDevice implements Device {
+  platform: PlatformName = 'web'
+  maker = ''
+  screen = { width: 844, height: 390 }
+  client = 844
+  tag = 'en-US'
+  url = 'http://127.0.0.1/#/home'
+  exits = 0
+  statusBarHidden = false
+  navigations: string[] = []
+  private ready: Handlers<() => void> = new Set()
+  private back: Handlers<() => void> = new Set()
+  private resize: Handlers<() => void> = new Set()
+  private kbShow: Handlers<(h: number) => void> = new Set()
+  private kbHide: Handlers<() => void> = new Set()
+
+  private static sub<T>(set: Set<T>, fn: T): Unsubscribe {
+    set.add(fn)
+    return () => set.delete(fn)
+  }
+  onReady(fn: () => void) {
+    return FakeDevice.sub(this.ready, fn)
+  }
+  onBackKey(fn: () => void) {
+    return FakeDevice.sub(this.back, fn)
+  }
+  onResize(fn: () => void) {
+    return FakeDevice.sub(this.resize, fn)
+  }
+  onKeyboardShow(fn: (h: number) => void) {
+    return FakeDevice.sub(this.kbShow, fn)
+  }
+  onKeyboardHide(fn: () => void) {
+    return FakeDevice.sub(this.kbHide, fn)
+  }
+  exitApp() {
+    this.exits++
+  }
+  hideStatusBar() {
+    this.statusBarHidden = true
+  }
+  platformName() {
+    return this.platform
+  }
+  manufacturer() {
+    return this.maker
+  }
+  screenSize() {
+    return { ...this.screen }
+  }
+  clientWidth() {
+    return this.client
+  }
+  languageTag() {
+    return this.tag
+  }
+  pageUrl() {
+    return this.url
+  }
+  navigateTo(url: string) {
+    this.navigations.push(url)
+  }
+
+  fireReady() {
+    for (const f of [...this.ready]) f()
+  }
+  pressBack() {
+    for (const f of [...this.back]) f()
+  }
+  fireResize() {
+    for (const f of [...this.resize]) f()
+  }
+  showKeyboard(height: number) {
+    for (const f of [...this.kbShow]) f(height)
+  }
+  hideKeyboard() {
+    for (const f of [...this.kbHide]) f()
+  }
+}

@@ -1,0 +1,73 @@
+import { inject, type App, type InjectionKey } from 'vue'
+import { createWebBrowser, FakeBrowser, type ExternalBrowser } from './browser'
+import { createWebDevice, FakeDevice, type Device } from './device'
+import { createWebNetwork, FakeNetwork, type NetworkInfo } from './network'
+import { createFakeSocketFactory, createWebSocketFactory, type SocketFactory } from './socket'
+import { createWebStorage, MemoryStorage, type KeyValueStorage } from './storage'
+import { createWebTimers, FakeTimers, type Timers } from './timers'
+import { createWebToaster, FakeToaster, type Toaster, type ToastItem } from './toast'
+
+/** Every phone service the app reaches, in one bundle handed to the app at start-up. */
+export interface Platform {
+  device: Device
+  storage: KeyValueStorage
+  timers: Timers
+  toast: Toaster & { items?: ToastItem[] }
+  socket: SocketFactory
+  network: NetworkInfo
+  browser: ExternalBrowser
+  log: (...args: unknown[]) => void
+}
+
+export function createWebPlatform(): Platform {
+  const timers = createWebTimers()
+  return {
+    device: createWebDevice(),
+    storage: createWebStorage(),
+    timers,
+    toast: createWebToaster((fn, ms) => timers.setTimeout(fn, ms)),
+    socket: createWebSocketFactory(),
+    network: createWebNetwork(import.meta.env.VITE_TEST_DEVICE_IP),
+    browser: createWebBrowser(),
+    log: (...args) => console.log(...args),
+  }
+}
+
+export interface FakePlatform extends Platform {
+  device: FakeDevice
+  storage: MemoryStorage
+  timers: FakeTimers
+  toast: FakeToaster
+  socket: ReturnType<typeof createFakeSocketFactory>
+  network: FakeNetwork
+  browser: FakeBrowser
+  logs: unknown[][]
+}
+
+export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
+  const logs: unknown[][] = []
+  return {
+    device: new FakeDevice(),
+    storage: new MemoryStorage(),
+    timers: new FakeTimers(),
+    toast: new FakeToaster(),
+    socket: createFakeSocketFactory(),
+    network: new FakeNetwork(),
+    browser: new FakeBrowser(),
+    log: (...args) => logs.push(args),
+    logs,
+    ...overrides,
+  }
+}
+
+export const PlatformKey: InjectionKey<Platform> = Symbol('platform')
+
+export function installPlatform(app: App, platform: Platform): void {
+  app.provide(PlatformKey, platform)
+}
+
+export function usePlatform(): Platform {
+  const p = inject(PlatformKey)
+  if (!p) throw new Error('platform not installed')
+  return p
+}

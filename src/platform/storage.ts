@@ -1,0 +1,63 @@
+/** Persistent key-value storage of texts (the phone's local storage). */
+export interface KeyValueStorage {
+  getItem(key: string): string | null
+  /** Throws when the write is refused, for example when the storage is full. */
+  setItem(key: string, value: string): void
+  removeItem(key: string): void
+}
+
+export function createWebStorage(g: typeof globalThis = globalThis): KeyValueStorage {
+  // Some webviews (private mode, disabled storage) throw on the mere access to localStorage.
+  let ls: Storage | null = null
+  try {
+    ls = g.localStorage
+  } catch {
+    ls = null
+  }
+  if (!ls) return new MemoryStorage()
+  const store = ls
+  return {
+    getItem: (key) => {
+      try {
+        return store.getItem(key)
+      } catch {
+        return null
+      }
+    },
+    setItem: (key, value) => store.setItem(key, value),
+    removeItem: (key) => {
+      try {
+        store.removeItem(key)
+      } catch {
+        /* nothing stored to remove */
+      }
+    },
+  }
+}
+
+/** A Map-backed storage for tests; `quota` (in characters) makes it refuse writes like a full phone. */
+export class MemoryStorage implements KeyValueStorage {
+  readonly data = new Map<string, string>()
+  quota = Infinity
+  failWrites = false
+
+  constructor(initial: Record<string, string> = {}) {
+    for (const [k, v] of Object.entries(initial)) this.data.set(k, v)
+  }
+
+  getItem(key: string): string | null {
+    return this.data.has(key) ? (this.data.get(key) as string) : null
+  }
+
+  setItem(key: string, value: string): void {
+    if (this.failWrites) throw new Error('storage write refused')
+    let used = 0
+    for (const [k, v] of this.data) if (k !== key) used += k.length + v.length
+    if (used + key.length + value.length > this.quota) throw new Error('QuotaExceededError')
+    this.data.set(key, String(value))
+  }
+
+  removeItem(key: string): void {
+    this.data.delete(key)
+  }
+}

@@ -1,0 +1,44 @@
+import { useRouter, type Router } from 'vue-router'
+
+/**
+ * Route parameters travel in memory with the navigation, never in the address: a screen
+ * reached from a restored address alone has none, and records are not squeezed into a URL.
+ */
+export interface RouteParams {
+  controller: { id: number | string | null; mode: string }
+  editor: { data: unknown; mode: string }
+  home: Record<string, never>
+  aiStreamerTest: Record<string, never>
+}
+export type RouteName = keyof RouteParams
+
+const pending = new WeakMap<object, Map<string, unknown>>()
+
+function slot(router: Pick<Router, 'push'>): Map<string, unknown> {
+  let m = pending.get(router)
+  if (!m) {
+    m = new Map()
+    pending.set(router, m)
+  }
+  return m
+}
+
+export async function navigate<N extends RouteName>(
+  router: Pick<Router, 'push'>,
+  name: N,
+  params?: RouteParams[N],
+): Promise<void> {
+  const m = slot(router)
+  if (params === undefined) m.delete(name)
+  else m.set(name, params)
+  await router.push({ name })
+}
+
+/** The parameters the current navigation to `name` carried, if any. */
+export function paramsFor<N extends RouteName>(router: Pick<Router, 'push'>, name: N): RouteParams[N] | undefined {
+  return slot(router).get(name) as RouteParams[N] | undefined
+}
+
+export function useRouteParams<N extends RouteName>(name: N): RouteParams[N] | undefined {
+  return paramsFor(useRouter(), name)
+}
