@@ -1,0 +1,15 @@
+/** Every key the app keeps in the phone's storage, in one place. */
+export const STORAGE_KEYS = {
+  /** The stored list of controller records, as one JSON array. */
+  userHandle: 'userHandle',
+  /** Id of the controller last opened on the controller screen. */
+  currentId: 'currentId',
+  /** The user's language choice ("zh-CN" or "en-US"). */
+  languageSet: 'languageSet',
+  /** The last address typed in the manual connection. */
+  manualIp: 'manualIp',
+  /** The robots met before, one record per address. */
+  webUrl: 'webUrl',
+  /** The user asked not to see the detection cost prompt again. */
+  promptBoxSign: 'promptBoxSign',
+} as const
