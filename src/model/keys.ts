@@ -13,3 +13,11 @@ export const STORAGE_KEYS = {
   /** The user asked not to see the detection cost prompt again. */
   promptBoxSign: 'promptBoxSign',
 } as const
+
+export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS]
+
+/**
+ * A controller list that cannot be read is copied under this prefix plus the clock's milliseconds
+ * (for example "userHandle.damaged.1718000000000") before anything is written over it.
+ */
+export const DAMAGED_BACKUP_PREFIX = 'userHandle.damaged.'

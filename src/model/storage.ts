@@ -1,0 +1,214 @@
+import type { KeyValueStorage } from '../platform/storage'
+import { DAMAGED_BACKUP_PREFIX, STORAGE_KEYS } from './keys'
+import { upgradeRecord } from './migrate'
+import { emptyRegionEntry, newControllerId, REGION_NAMES, type ControllerRecord } from './record'
+
+/**
+ * What went wrong with the stored controllers, for the shell to tell the user.
+ * - "damaged": the stored list was no JSON array. `backupKey` says where its text was copied before
+ *   the app went on with an empty list; null means even that copy failed, so nothing was changed.
+ * - "writeFailed": the phone refused the write (storage full, storage disabled); the list stored
+ *   before is unchanged. `error` is what the storage threw.
+ */
+export type StorageProblem = 'damaged' | 'writeFailed'
+export interface StorageProblemDetail {
+  backupKey?: string | null
+  error?: unknown
+}
+
+export interface ControllerStorageDeps {
+  storage: KeyValueStorage
+  notify: (problem: StorageProblem, detail: StorageProblemDetail) => void
+  /** The clock in milliseconds, for new ids and backup keys. */
+  now?: () => number
+}
+
+/** One tile of the home list. */
+export interface HomeListItem {
+  id: ControllerRecord['userHandleId']
+  name: string
+}
+
+/** Whether the stored list was really written; screens only report success on `ok`. */
+export type WriteResult = { ok: true } | { ok: false; problem: StorageProblem }
+
+export interface ControllerStorage {
+  /** Ids and names in stored order; nothing stored gives an empty list. */
+  homeList(): HomeListItem[]
+  /** The stored record with exactly this id (value and type); the last one should several match. */
+  findController(id: unknown): ControllerRecord | undefined
+  /** Replaces the stored record with the same id in its place, or puts the record first. */
+  saveController(record: ControllerRecord): WriteResult
+  /** Gives the record a fresh id not yet in the list, puts it first, and sets the id on the record. */
+  saveNewController(record: ControllerRecord): ({ ok: true; id: number }) | { ok: false; problem: StorageProblem }
+  /** Removes the record(s) with exactly this id, the rest keeping their order. */
+  deleteController(id: unknown): WriteResult
+  /** Stores the records in the order of the given home-list items. */
+  reorderControllers(order: readonly { id: unknown }[]): WriteResult
+  /** Upgrades a record of an earlier version in place, stores it, and returns it. */
+  migrateController(record: ControllerRecord): { record: ControllerRecord } & WriteResult
+}
+
+type Stored = Record<string, unknown>
+
+const KEY = STORAGE_KEYS.userHandle
+
+/** Elements of the stored array that are not records are skipped by readers but never dropped. */
+const isStoredRecord = (v: unknown): v is Stored => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/** Old records may lack region entries; readers get the empty entry there instead of failing. */
+function withAllRegions(r: Stored): ControllerRecord {
+  for (const name of REGION_NAMES) if (!isStoredRecord(r[name])) r[name] = emptyRegionEntry()
+  return r as unknown as ControllerRecord
+}
+
+function idOf(r: Stored): HomeListItem['id'] {
+  const id = r.userHandleId
+  return typeof id === 'number' || typeof id === 'string' ? id : null
+}
+
+export function createControllerStorage({
+  storage,
+  notify,
+  now = () => Date.now(),
+}: ControllerStorageDeps): ControllerStorage {
+  /** Copies unreadable text to a fresh backup key; the key, or null when the copy failed. */
+  function backUp(text: string): string | null {
+    const at = now()
+    let key = `${DAMAGED_BACKUP_PREFIX}${at}`
+    for (let n = 2; ; n++) {
+      const existing = storage.getItem(key)
+      if (existing === null) break
+      if (existing === text) return key
+      key = `${DAMAGED_BACKUP_PREFIX}${at}-${n}`
+    }
+    try {
+      storage.setItem(key, text)
+      return key
+    } catch {
+      return null
+    }
+  }
+
+  /** The stored array as it is, read afresh; `writable` is false while writing would lose data. */
+  function load(): { items: unknown[]; writable: boolean } {
+    let text: string | null
+    try {
+      text = storage.getItem(KEY)
+    } catch {
+      // What is stored could not even be read: writing now could replace controllers we never saw.
+      return { items: [], writable: false }
+    }
+    if (text === null || text === '') return { items: [], writable: true }
+    let parsed: unknown
+    try {
+      parsed = JSON.parse(text)
+    } catch {
+      parsed = undefined
+    }
+    if (Array.isArray(parsed)) return { items: parsed, writable: true }
+
+    const backupKey = backUp(text)
+    notify('damaged', { backupKey })
+    if (backupKey === null) return { items: [], writable: false }
+    // The damaged text is safe under its backup key: start over with an empty list, so the
+    // user hears about the damage once and not on every visit of the home screen.
+    try {
+      storage.setItem(KEY, '[]')
+    } catch {
+      // The next write tries again; the backup is already made.
+    }
+    return { items: [], writable: true }
+  }
+
+  function write(items: unknown[]): WriteResult {
+    try {
+      storage.setItem(KEY, JSON.stringify(items))
+      return { ok: true }
+    } catch (error) {
+      notify('writeFailed', { error })
+      return { ok: false, problem: 'writeFailed' }
+    }
+  }
+
+  const refused: WriteResult = { ok: false, problem: 'damaged' }
+
+  function saveNewController(record: ControllerRecord) {
+    const { items, writable } = load()
+    if (!writable) return { ...refused }
+    const taken = new Set(items.filter(isStoredRecord).map((r) => r.userHandleId))
+    // Two controllers made within one second would get the same id and replace one another.
+    let id = newControllerId(now())
+    while (taken.has(id)) id += 1000
+    const result = write([{ ...record, userHandleId: id }, ...items])
+    if (!result.ok) return result
+    record.userHandleId = id
+    return { ok: true as const, id }
+  }
+
+  function saveController(record: ControllerRecord): WriteResult {
+    // A record without an id was never stored; matching it by null would replace another one.
+    if (record.userHandleId === null || record.userHandleId === undefined) {
+      const r = saveNewController(record)
+      return r.ok ? { ok: true } : r
+    }
+    const { items, writable } = load()
+    if (!writable) return { ...refused }
+    const next = items.slice()
+    const at = next.findIndex((r) => isStoredRecord(r) && r.userHandleId === record.userHandleId)
+    if (at >= 0) next[at] = record
+    else next.unshift(record)
+    return write(next)
+  }
+
+  return {
+    homeList() {
+      return load()
+        .items.filter(isStoredRecord)
+        .map((r) => ({ id: idOf(r), name: typeof r.handleName === 'string' ? r.handleName : '' }))
+    },
+
+    findController(id) {
+      const { items } = load()
+      for (let i = items.length - 1; i >= 0; i--) {
+        const r = items[i]
+        if (isStoredRecord(r) && r.userHandleId === id) return withAllRegions(r)
+      }
+      return undefined
+    },
+
+    saveController,
+    saveNewController,
+
+    deleteController(id) {
+      const { items, writable } = load()
+      if (!writable) return { ...refused }
+      return write(items.filter((r) => !(isStoredRecord(r) && r.userHandleId === id)))
+    },
+
+    reorderControllers(order) {
+      const { items, writable } = load()
+      if (!writable) return { ...refused }
+      const placed = new Set<number>()
+      const next: unknown[] = []
+      for (const item of order) {
+        items.forEach((r, i) => {
+          if (!placed.has(i) && isStoredRecord(r) && r.userHandleId === item.id) {
+            placed.add(i)
+            next.push(r)
+          }
+        })
+      }
+      // Whatever the order does not name stays behind the named ones rather than being dropped.
+      items.forEach((r, i) => {
+        if (!placed.has(i)) next.push(r)
+      })
+      return write(next)
+    },
+
+    migrateController(record) {
+      upgradeRecord(record)
+      return { ...saveController(record), record }
+    },
+  }
+}

@@ -1,0 +1,56 @@
+import { ref, type App } from 'vue'
+import { createPinia } from 'pinia'
+import type { Platform } from '../platform'
+import { installPlatform } from '../platform'
+import { STORAGE_KEYS } from '../model/keys'
+import { createAppI18n, chooseLocale } from './i18n'
+import { createLocaleService, installLocale } from './locale'
+import { createAppRouter } from './router'
+import { useStateStore } from './store'
+import { createBackKeyHandler } from './backKey'
+import { applyLayoutUnit } from './layout'
+import { ShellStateKey } from './shellState'
+
+/** Time from the platform's "ready" to the first layout and the removal of the splash cover. */
+export const SPLASH_MS = 800
+
+/** Installs everything the screens need, and schedules the rest of start-up for when the phone is ready. */
+export function installShell(app: App, platform: Platform) {
+  installPlatform(app, platform)
+
+  const pinia = createPinia()
+  app.use(pinia)
+  const store = useStateStore(pinia)
+
+  let stored: string | null = null
+  try {
+    stored = platform.storage.getItem(STORAGE_KEYS.languageSet)
+  } catch {
+    stored = null
+  }
+  const tag = chooseLocale(stored, platform.device.languageTag())
+  const i18n = createAppI18n(tag)
+  app.use(i18n)
+  const locale = createLocaleService(i18n, platform.storage, tag)
+  installLocale(app, locale)
+
+  const router = createAppRouter(store)
+  app.use(router)
+
+  const loaded = ref(false)
+  app.provide(ShellStateKey, { loaded })
+
+  const onBackKeyDown = createBackKeyHandler(platform)
+  const loadFinished = () => {
+    applyLayoutUnit(platform.device)
+    loaded.value = true
+  }
+  platform.device.onReady(() => {
+    platform.device.onBackKey(onBackKeyDown)
+    platform.device.hideStatusBar()
+    platform.timers.setTimeout(loadFinished, SPLASH_MS)
+  })
+  platform.device.onResize(() => applyLayoutUnit(platform.device))
+
+  return { pinia, store, i18n, locale, router, loaded }
+}

@@ -1,0 +1,39 @@
+import { inject, ref, type App, type InjectionKey, type Ref } from 'vue'
+import type { KeyValueStorage } from '../platform/storage'
+import { STORAGE_KEYS } from '../model/keys'
+import { catalogueOf, type AppI18n } from './i18n'
+
+export interface LocaleService {
+  /** The current locale tag exactly as chosen ("zh-CN", "zh-cn", "en-US", "fr-FR", …). */
+  tag: Ref<string>
+  /** Applies a new locale at once and remembers it as the user's choice. */
+  setLocale(tag: string): void
+}
+
+export function createLocaleService(i18n: AppI18n, storage: KeyValueStorage, initial: string): LocaleService {
+  const tag = ref(initial)
+  return {
+    tag,
+    setLocale(next) {
+      tag.value = next
+      i18n.global.locale.value = catalogueOf(next)
+      try {
+        storage.setItem(STORAGE_KEYS.languageSet, next)
+      } catch {
+        // The choice still applies for this run; only its memory across restarts is lost.
+      }
+    },
+  }
+}
+
+export const LocaleKey: InjectionKey<LocaleService> = Symbol('locale')
+
+export function installLocale(app: App, service: LocaleService): void {
+  app.provide(LocaleKey, service)
+}
+
+export function useLocale(): LocaleService {
+  const s = inject(LocaleKey)
+  if (!s) throw new Error('locale not installed')
+  return s
+}

@@ -1,0 +1,23 @@
+import { createRouter, createWebHashHistory, type RouteRecordRaw, type RouterHistory } from 'vue-router'
+import type { StateStore } from './store'
+import HomeScreen from '../screens/home/Homepage.vue'
+
+export const routes: RouteRecordRaw[] = [
+  { path: '/', redirect: '/home' },
+  // The list is the first screen, so it ships in the start-up bundle; the others load on demand.
+  { path: '/home', name: 'home', component: HomeScreen },
+  { path: '/controller', name: 'controller', component: () => import('../screens/controller/ControllerScreen.vue') },
+  { path: '/editor', name: 'editor', component: () => import('../screens/editor/EditorScreen.vue') },
+  { path: '/aiStreamerTest', name: 'aiStreamerTest', component: () => import('../vision/AiStreamerTest.vue') },
+  { path: '/:rest(.*)*', redirect: '/home' },
+]
+
+export function createAppRouter(store: StateStore, history: RouterHistory = createWebHashHistory()) {
+  const router = createRouter({ history, routes })
+  router.beforeEach((_to, from) => {
+    // Delete mode belongs to one visit of the list; coming back shows it off.
+    if (from.name === 'home') store.changeIsShow(false)
+    return true
+  })
+  return router
+}
