@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest'
+import { createApp, nextTick } from 'vue'
+import App from './App.vue'
+import { createFakePlatform } from '../platform'
+import { installShell } from './install'
+
+async function start(setup: (p: ReturnType<typeof createFakePlatform>) => void = () => {}) {
+  const platform = createFakePlatform()
+  setup(platform)
+  const el = document.createElement('div')
+  document.body.appendChild(el)
+  const app = createApp(App)
+  const shell = installShell(app, platform)
+  app.mount(el)
+  await shell.router.isReady()
+  return { platform, shell, el, app }
+}
+
+describe('start-up', () => {
+  it('keeps the splash until 800 ms after ready, then sets the layout unit', async () => {
+    const { platform, el, app } = await start((p) => {
+      p.device.screen = { width: 1000, height: 800 }
+      p.device.client = 1000
+    })
+    const splash = () => el.querySelector('[data-testid="splash"]')
+    platform.device.fireReady()
+    platform.timers.advance(799)
+    await nextTick()
+    expect(splash()).not.toBeNull()
+    expect(platform.device.statusBarHidden).toBe(true)
+    platform.timers.advance(1)
+    await nextTick()
+    expect(parseFloat(document.documentElement.style.fontSize)).toBeCloseTo(1000 / 13.34, 4)
+    // the cover is on its way out (it fades)
+    expect(splash() === null || splash()!.classList.contains('splash-leave-active')).toBe(true)
+    app.unmount()
+  })
+
+  it('starts on the list, and a stored language wins over the phone', async () => {
+    const { shell, app } = await start((p) => {
+      p.device.tag = 'en-US'
+      p.storage.setItem('languageSet', 'zh-CN')
+    })
+    expect(shell.router.currentRoute.value.name).toBe('home')
+    expect(shell.i18n.global.t('MSG.title')).toBe('Kavrel遥控器')
+    app.unmount()
+  })
+
+  it('leaving the list turns delete mode off', async () => {
+    const { shell, app } = await start()
+    shell.store.changeIsShow(true)
+    await shell.router.push({ name: 'aiStreamerTest' })
+    expect(shell.store.isShow).toBe(false)
+    app.unmount()
+  })
+})

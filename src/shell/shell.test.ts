@@ -1,0 +1,102 @@
+import { describe, expect, it } from 'vitest'
+import { FakeDevice } from '../platform/device'
+import { FakeTimers } from '../platform/timers'
+import { FakeToaster } from '../platform/toast'
+import { createBackKeyHandler } from './backKey'
+import { catalogueOf, chooseLocale, messages } from './i18n'
+import { mirrorBottom } from './keyboardMirror'
+import { layoutUnit, viewportOverride } from './layout'
+import { insecureTwin } from './secureReload'
+
+describe('layout unit', () => {
+  it.each([
+    { screen: [375, 812], client: 812, viewport: [812, 375], unit: 49 },
+    { screen: [414, 896], client: 896, viewport: [896, 414], unit: 49 },
+    { screen: [390, 844], client: 844, viewport: [844, 390], unit: 49 },
+    { screen: [428, 926], client: 926, viewport: [926, 428], unit: 49 },
+    { screen: [375, 667], client: 667, viewport: null, unit: 667 / 13.34 },
+    { screen: [800, 400], client: 800, viewport: null, unit: 49 },
+    { screen: [1600, 1000], client: 1600, viewport: null, unit: 100 },
+    { screen: [300, 390], client: 300, viewport: null, unit: 320 / 13.34 },
+  ])('screen $screen, client $client → unit $unit', ({ screen, client, viewport, unit }) => {
+    const s = { width: screen[0]!, height: screen[1]! }
+    expect(viewportOverride(s)).toEqual(viewport && { width: viewport[0], height: viewport[1] })
+    expect(layoutUnit(s, client)).toBeCloseTo(unit, 10)
+  })
+})
+
+describe('locale', () => {
+  it.each([
+    ['zh-CN', 'zh'],
+    ['zh-cn', 'zh'],
+    ['en-US', 'en'],
+    ['en-au', 'en'],
+    ['zh-TW', 'en'],
+    ['zh-Hans-CN', 'en'],
+    ['ZH-CN', 'en'],
+    ['fr-FR', 'en'],
+    ['', 'en'],
+  ])('tag %j reads the %s catalogue', (tag, catalogue) => {
+    expect(catalogueOf(tag)).toBe(catalogue)
+  })
+
+  it('the stored choice wins over the phone', () => {
+    expect(chooseLocale('zh-CN', 'en-US')).toBe('zh-CN')
+    expect(chooseLocale(null, '')).toBe('en-US')
+  })
+
+  it('both catalogues hold the same keys', () => {
+    expect(Object.keys(messages.zh.MSG).sort()).toEqual(Object.keys(messages.en.MSG).sort())
+  })
+})
+
+describe('back key', () => {
+  const setup = () => {
+    const device = new FakeDevice()
+    const timers = new FakeTimers()
+    const toast = new FakeToaster()
+    return { device, timers, toast, press: createBackKeyHandler({ device, timers, toast }) }
+  }
+
+  it('a second press within 2000 ms exits', () => {
+    const { device, timers, toast, press } = setup()
+    press()
+    timers.advance(1999)
+    press()
+    expect(device.exits).toBe(1)
+    expect(toast.shown).toEqual([{ text: 'Click again to exit!', options: { position: 'top', duration: 'short' } }])
+  })
+
+  it('presses 2000 ms apart only warn', () => {
+    const { device, timers, toast, press } = setup()
+    press()
+    timers.advance(2000)
+    press()
+    expect(device.exits).toBe(0)
+    expect(toast.texts).toHaveLength(2)
+  })
+})
+
+describe('keyboard mirror position', () => {
+  it.each([
+    ['Xiaomi', 390, 300, 310],
+    ['Xiaomi', 414, 300, 300],
+    ['Xiaomi', 500, 300, 347],
+    ['Xiaomi', 600, 300, 347],
+    ['Xiaomi', 601, 300, 300],
+    ['Google', 390, 300, 300],
+  ])('%s, screen height %i, keyboard %i → %i', (maker, height, kb, bottom) => {
+    expect(mirrorBottom(kb, maker, height)).toBe(bottom)
+  })
+})
+
+describe('reload over http', () => {
+  it.each([
+    ['https://robots.example.org/app/#/home', 'http://robots.example.org/app/#/home'],
+    ['http://robots.example.org/', null],
+    ['https://localhost/', null],
+    ['file:///android_asset/www/index.html', null],
+  ])('%s → %s', (from, to) => {
+    expect(insecureTwin(from)).toBe(to)
+  })
+})
