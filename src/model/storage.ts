@@ -30,7 +30,8 @@ export interface HomeListItem {
 }
 
 /** Whether the stored list was really written; screens only report success on `ok`. */
-export type WriteResult = { ok: true } | { ok: false; problem: StorageProblem }
+export type Refusal = { ok: false; problem: StorageProblem }
+export type WriteResult = { ok: true } | Refusal
 
 export interface ControllerStorage {
   /** Ids and names in stored order; nothing stored gives an empty list. */
@@ -40,7 +41,7 @@ export interface ControllerStorage {
   /** Replaces the stored record with the same id in its place, or puts the record first. */
   saveController(record: ControllerRecord): WriteResult
   /** Gives the record a fresh id not yet in the list, puts it first, and sets the id on the record. */
-  saveNewController(record: ControllerRecord): ({ ok: true; id: number }) | { ok: false; problem: StorageProblem }
+  saveNewController(record: ControllerRecord): { ok: true; id: number } | Refusal
   /** Removes the record(s) with exactly this id, the rest keeping their order. */
   deleteController(id: unknown): WriteResult
   /** Stores the records in the order of the given home-list items. */
@@ -95,8 +96,9 @@ export function createControllerStorage({
     let text: string | null
     try {
       text = storage.getItem(KEY)
-    } catch {
+    } catch (error) {
       // What is stored could not even be read: writing now could replace controllers we never saw.
+      notify('damaged', { backupKey: null, error })
       return { items: [], writable: false }
     }
     if (text === null || text === '') return { items: [], writable: true }
@@ -131,11 +133,11 @@ export function createControllerStorage({
     }
   }
 
-  const refused: WriteResult = { ok: false, problem: 'damaged' }
+  const refused = (): Refusal => ({ ok: false, problem: 'damaged' })
 
-  function saveNewController(record: ControllerRecord) {
+  function saveNewController(record: ControllerRecord): { ok: true; id: number } | Refusal {
     const { items, writable } = load()
-    if (!writable) return { ...refused }
+    if (!writable) return refused()
     const taken = new Set(items.filter(isStoredRecord).map((r) => r.userHandleId))
     // Two controllers made within one second would get the same id and replace one another.
     let id = newControllerId(now())
@@ -143,7 +145,7 @@ export function createControllerStorage({
     const result = write([{ ...record, userHandleId: id }, ...items])
     if (!result.ok) return result
     record.userHandleId = id
-    return { ok: true as const, id }
+    return { ok: true, id }
   }
 
   function saveController(record: ControllerRecord): WriteResult {
@@ -153,7 +155,7 @@ export function createControllerStorage({
       return r.ok ? { ok: true } : r
     }
     const { items, writable } = load()
-    if (!writable) return { ...refused }
+    if (!writable) return refused()
     const next = items.slice()
     const at = next.findIndex((r) => isStoredRecord(r) && r.userHandleId === record.userHandleId)
     if (at >= 0) next[at] = record
@@ -182,13 +184,13 @@ export function createControllerStorage({
 
     deleteController(id) {
       const { items, writable } = load()
-      if (!writable) return { ...refused }
+      if (!writable) return refused()
       return write(items.filter((r) => !(isStoredRecord(r) && r.userHandleId === id)))
     },
 
     reorderControllers(order) {
       const { items, writable } = load()
-      if (!writable) return { ...refused }
+      if (!writable) return refused()
       const placed = new Set<number>()
       const next: unknown[] = []
       for (const item of order) {

@@ -1,0 +1,262 @@
+import { describe, expect, it, vi } from 'vitest'
+import { MemoryStorage } from '../platform/storage'
+import { STORAGE_KEYS } from './keys'
+import { emptyRecord, emptyRegionEntry, REGION_NAMES, type ControllerRecord } from './record'
+import { createControllerStorage, type StorageProblem, type StorageProblemDetail } from './storage'
+
+const KEY = STORAGE_KEYS.userHandle
+const NOW = 1_718_000_000_456 // within the second 1718000000000
+
+/** A controller as stored: today's empty record with an id and a name. */
+function rec(id: unknown, name = `c${String(id)}`, extra: Record<string, unknown> = {}): ControllerRecord {
+  return { ...emptyRecord(), handleName: name, userHandleId: id, ...extra } as ControllerRecord
+}
+
+function setup(stored?: string | unknown[]) {
+  const storage = new MemoryStorage()
+  if (stored !== undefined) storage.data.set(KEY, typeof stored === 'string' ? stored : JSON.stringify(stored))
+  const problems: { problem: StorageProblem; detail: StorageProblemDetail; storedThen: string | null }[] = []
+  const clock = { now: NOW }
+  const store = createControllerStorage({
+    storage,
+    now: () => clock.now,
+    notify: (problem, detail) => problems.push({ problem, detail, storedThen: storage.getItem(KEY) }),
+  })
+  const stored_ = (): unknown => JSON.parse(storage.getItem(KEY) ?? 'null')
+  // Each stored element's id, or the element itself where it is no record.
+  const ids = () =>
+    (stored_() as unknown[]).map((r) => (r && typeof r === 'object' && 'userHandleId' in r ? r.userHandleId : r))
+  return { storage, store, problems, clock, stored: stored_, ids }
+}
+
+describe('reading the stored list', () => {
+  it.each([
+    ['absent', undefined],
+    ['the empty text', ''],
+    ['an empty array', '[]'],
+  ])('nothing stored (%s) gives an empty home list and writes nothing', (_label, stored) => {
+    const { store, storage, problems } = setup(stored)
+    expect(store.homeList()).toEqual([])
+    expect(store.findController(0)).toBeUndefined()
+    expect(storage.getItem(KEY)).toBe(stored ?? null)
+    expect(problems).toEqual([])
+  })
+
+  it('lists ids and names in stored order, skipping elements that are no record', () => {
+    const { store } = setup([rec(3000, 'Houndel'), 7, null, 'x', [1], rec('000001', 'old'), { handleName: 5 }])
+    expect(store.homeList()).toEqual([
+      { id: 3000, name: 'Houndel' },
+      { id: '000001', name: 'old' },
+      { id: null, name: '' },
+    ])
+  })
+
+  it.each([
+    ['000001', '000001', 'text'],
+    [1, undefined, 'number'],
+    ['1000', undefined, 'text'],
+    [1000, 1000, 'number'],
+  ])('finds by exact value and type: %j → %j', (query, expected) => {
+    const { store } = setup([rec('000001'), rec(1000), rec('1')])
+    expect(store.findController(query)?.userHandleId).toBe(expected)
+  })
+
+  it('the last of several records with one id wins', () => {
+    const { store } = setup([rec(1000, 'first'), rec(2000), rec(1000, 'last')])
+    expect(store.findController(1000)?.handleName).toBe('last')
+  })
+
+  it('reads missing or broken region entries as empty ones', () => {
+    const partial: Record<string, unknown> = { handleName: 'old', userHandleId: 5000, footerLeft: null }
+    partial.headLeft = { ...emptyRegionEntry(), id: 'slider', isShow: true }
+    const { store } = setup([partial])
+    const found = store.findController(5000)!
+    for (const region of REGION_NAMES) expect(found[region]).toBeTypeOf('object')
+    expect(found.headLeft.id).toBe('slider')
+    expect(found.footerLeft).toEqual(emptyRegionEntry())
+    expect(found.footerRightTopTwo.isShow).toBe(false)
+  })
+})
+
+describe('saveController', () => {
+  it.each([
+    ['absent', undefined],
+    ['the empty text', ''],
+  ])('with nothing stored (%s) writes a one-element array', (_label, stored) => {
+    const { store, stored: read } = setup(stored)
+    expect(store.saveController(rec(1000))).toEqual({ ok: true })
+    expect(read()).toEqual([rec(1000)])
+  })
+
+  it('replaces a stored record in its place and puts a new one first', () => {
+    const { store, ids, stored } = setup([rec(1000), rec(2000), rec(3000)])
+    store.saveController(rec(2000, 'renamed'))
+    expect(ids()).toEqual([1000, 2000, 3000])
+    expect((stored() as ControllerRecord[])[1]!.handleName).toBe('renamed')
+    store.saveController(rec(4000))
+    expect(ids()).toEqual([4000, 1000, 2000, 3000])
+  })
+
+  it('does not take a text id for the number with the same digits', () => {
+    const { store, ids } = setup([rec('1000')])
+    store.saveController(rec(1000))
+    expect(ids()).toEqual([1000, '1000'])
+  })
+
+  it('keeps elements that are no record where they were', () => {
+    const { store, stored } = setup([rec(1000), 42, null])
+    store.saveController(rec(1000, 'again'))
+    expect(stored()).toEqual([rec(1000, 'again'), 42, null])
+  })
+
+  it('gives a record without an id a fresh one instead of matching another id-less record', () => {
+    const { store, ids } = setup([rec(null, 'stray')])
+    const r = rec(null, 'new')
+    expect(store.saveController(r)).toEqual({ ok: true })
+    expect(r.userHandleId).toBe(1_718_000_000_000)
+    expect(ids()).toEqual([1_718_000_000_000, null])
+  })
+})
+
+describe('saveNewController', () => {
+  it('takes the id from the clock, truncated to the second, and puts the record first', () => {
+    const { store, ids } = setup([rec(5000)])
+    const r = rec(null)
+    expect(store.saveNewController(r)).toEqual({ ok: true, id: 1_718_000_000_000 })
+    expect(r.userHandleId).toBe(1_718_000_000_000)
+    expect(ids()).toEqual([1_718_000_000_000, 5000])
+  })
+
+  it('moves the id on by whole seconds past ids already taken, so creations in one second both stay', () => {
+    const { store, ids, clock } = setup([rec(1_718_000_001_000)])
+    expect(store.saveNewController(rec(null))).toMatchObject({ id: 1_718_000_000_000 })
+    clock.now += 300
+    expect(store.saveNewController(rec(null))).toMatchObject({ id: 1_718_000_002_000 })
+    expect(ids()).toEqual([1_718_000_002_000, 1_718_000_000_000, 1_718_000_001_000])
+  })
+
+  it('is not held up by a text id of the same digits', () => {
+    const { store } = setup([rec('1718000000000')])
+    expect(store.saveNewController(rec(null))).toMatchObject({ id: 1_718_000_000_000 })
+  })
+})
+
+describe('deleting and reordering', () => {
+  it('deletes by exact id, the rest keeping their order', () => {
+    const { store, ids } = setup([rec(1000), rec('2000'), rec(2000), 'junk', rec(3000)])
+    expect(store.deleteController(2000)).toEqual({ ok: true })
+    expect(ids()).toEqual([1000, '2000', 'junk', 3000])
+  })
+
+  it('stores the records in the order of the given items', () => {
+    const { store, ids } = setup([rec(1000), rec(2000), rec(3000)])
+    store.reorderControllers([{ id: 3000 }, { id: 1000 }, { id: 2000 }])
+    expect(ids()).toEqual([3000, 1000, 2000])
+  })
+
+  it('reordering with nothing stored writes an empty array', () => {
+    const { store, storage } = setup()
+    expect(store.reorderControllers([])).toEqual({ ok: true })
+    expect(storage.getItem(KEY)).toBe('[]')
+  })
+
+  it('loses nothing the given order does not name, and doubles nothing it names twice', () => {
+    const { store, ids } = setup([rec(1000), null, rec(2000), rec(3000)])
+    store.reorderControllers([{ id: 3000 }, { id: 3000 }, { id: '1000' }, { id: 1000 }])
+    expect(ids()).toEqual([3000, 1000, null, 2000])
+  })
+})
+
+describe('migrateController', () => {
+  it('stores the upgraded record in its place and returns it', () => {
+    const oldOne = rec(2000, 'spider', { isSpider: true, footerRigth: { ...emptyRegionEntry(), id: 'rocker' } })
+    const { store, stored } = setup([rec(1000), oldOne, rec(3000)])
+    const opened = store.findController(2000)!
+    const { ok, record } = store.migrateController(opened)
+    expect(ok).toBe(true)
+    expect(record).toBe(opened)
+    const again = (stored() as Record<string, unknown>[])[1]!
+    expect(again).toMatchObject({ userHandleId: 2000, controllerMode: 'singleStick', footerRight: { id: 'joystick' } })
+    expect(again).not.toHaveProperty('isSpider')
+    expect(again).not.toHaveProperty('footerRigth')
+  })
+
+  it('rewrites the stored list even when no step applied', () => {
+    const { store, storage } = setup([rec(1000)])
+    const write = vi.spyOn(storage, 'setItem')
+    store.migrateController(store.findController(1000)!)
+    expect(write).toHaveBeenCalledWith(KEY, JSON.stringify([rec(1000)]))
+  })
+})
+
+describe('damaged storage', () => {
+  it.each([['{"userHandleId":1000'], ['{}'], ['42'], ['null'], ['"text"']])(
+    'backs up %s, tells the user before anything is overwritten, then goes on empty',
+    (text) => {
+      const { store, storage, problems, stored } = setup(text)
+      expect(store.homeList()).toEqual([])
+      const backupKey = `userHandle.damaged.${NOW}`
+      expect(problems).toEqual([{ problem: 'damaged', detail: { backupKey }, storedThen: text }])
+      expect(storage.getItem(backupKey)).toBe(text)
+
+      // The damage is reported once; the next save starts from the empty list.
+      expect(store.saveController(rec(1000))).toEqual({ ok: true })
+      expect(stored()).toEqual([rec(1000)])
+      expect(problems).toHaveLength(1)
+      expect(storage.getItem(backupKey)).toBe(text)
+    },
+  )
+
+  it('keeps an earlier backup made in the same millisecond', () => {
+    const { store, storage } = setup('first damage')
+    storage.data.set(`userHandle.damaged.${NOW}`, 'older damage')
+    store.homeList()
+    expect(storage.getItem(`userHandle.damaged.${NOW}`)).toBe('older damage')
+    expect(storage.getItem(`userHandle.damaged.${NOW}-2`)).toBe('first damage')
+  })
+
+  it('changes nothing at all when even the backup cannot be written', () => {
+    const { store, storage, problems } = setup('garbage')
+    storage.failWrites = true
+    expect(store.saveController(rec(1000))).toEqual({ ok: false, problem: 'damaged' })
+    expect(store.deleteController(1000).ok).toBe(false)
+    expect(storage.getItem(KEY)).toBe('garbage')
+    expect(problems[0]).toMatchObject({ problem: 'damaged', detail: { backupKey: null } })
+  })
+})
+
+describe('a refused write', () => {
+  const before = [rec(1000), rec(2000)]
+  it.each([
+    ['saveController', (s: ReturnType<typeof setup>['store']) => s.saveController(rec(3000, 'x'.repeat(500)))],
+    ['saveNewController', (s: ReturnType<typeof setup>['store']) => s.saveNewController(rec(null, 'x'.repeat(500)))],
+    ['migrateController', (s: ReturnType<typeof setup>['store']) => s.migrateController(rec(1000, 'x'.repeat(500)))],
+  ])('%s on a full store reports the failure and leaves the stored list', (_name, run) => {
+    const { store, storage, problems } = setup(before)
+    const text = storage.getItem(KEY)
+    storage.quota = text!.length + KEY.length + 100
+    expect(run(store)).toMatchObject({ ok: false, problem: 'writeFailed' })
+    expect(storage.getItem(KEY)).toBe(text)
+    expect(problems.map((p) => p.problem)).toEqual(['writeFailed'])
+  })
+
+  it.each([
+    ['deleteController', (s: ReturnType<typeof setup>['store']) => s.deleteController(1000)],
+    ['reorderControllers', (s: ReturnType<typeof setup>['store']) => s.reorderControllers([{ id: 2000 }, { id: 1000 }])],
+  ])('%s with writes refused reports the failure and leaves the stored list', (_name, run) => {
+    const { store, storage, problems } = setup(before)
+    const text = storage.getItem(KEY)
+    storage.failWrites = true
+    expect(run(store)).toEqual({ ok: false, problem: 'writeFailed' })
+    expect(storage.getItem(KEY)).toBe(text)
+    expect(problems.map((p) => p.problem)).toEqual(['writeFailed'])
+  })
+
+  it('does not give the record an id that was never stored', () => {
+    const { store, storage } = setup()
+    storage.failWrites = true
+    const r = rec(null)
+    store.saveNewController(r)
+    expect(r.userHandleId).toBeNull()
+  })
+})
