@@ -1,0 +1,12 @@
+// `npm run bench`: every figure printed as a table; nothing here passes or fails on time.
+import { spawnSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
+
+const benches = ['bench/size.ts', 'bench/link.ts', 'bench/drive.ts'].filter((f) => existsSync(f))
+let failed = false
+for (const file of benches) {
+  console.log(`\n== ${file}`)
+  const r = spawnSync('npx', ['tsx', file], { stdio: 'inherit' })
+  if (r.status !== 0) failed = true
+}
+process.exit(failed ? 1 : 0)

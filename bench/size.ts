@@ -1,0 +1,45 @@
+import { readFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { build } from 'vite'
+import vue from '@vitejs/plugin-vue'
+
+const ROOT = resolve(import.meta.dirname, '..')
+
+/** Gzip bytes of the JavaScript a page loads before it draws: the entry and its preloads. */
+function initialJsGzip(dist: string): { files: number; bytes: number } {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8')
+  const srcs = [...html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g), ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g)].map((m) => m[1]!)
+  const bytes = srcs.reduce((sum, src) => sum + gzipSync(readFileSync(join(dist, src.replace(/^\.?\//, '')))).length, 0)
+  return { files: srcs.length, bytes }
+}
+
+async function buildInto(root: string, outDir: string) {
+  await build({
+    root,
+    base: './',
+    logLevel: 'silent',
+    configFile: false,
+    plugins: [vue()],
+    build: { outDir, emptyOutDir: true, target: 'es2020' },
+  })
+}
+
+export async function benchSize(): Promise<Record<string, string | number>[]> {
+  const appOut = join(ROOT, 'bench/.tmp/app')
+  const blankOut = join(ROOT, 'bench/.tmp/blank')
+  await buildInto(ROOT, appOut)
+  await buildInto(join(ROOT, 'bench/blank'), blankOut)
+  const app = initialJsGzip(appOut)
+  const blank = initialJsGzip(blankOut)
+  const ratio = app.bytes / blank.bytes
+  return [
+    { figure: 'home route initial JS (gzip)', value: `${(app.bytes / 1024).toFixed(1)} KiB`, files: app.files },
+    { figure: 'blank Vite+Vue+router+Pinia+i18n (gzip)', value: `${(blank.bytes / 1024).toFixed(1)} KiB`, files: blank.files },
+    { figure: 'ratio (target ≤ 1.5)', value: ratio.toFixed(2), files: '' },
+  ]
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  console.table(await benchSize())
+}
