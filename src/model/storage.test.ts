@@ -52,11 +52,11 @@ describe('reading the stored list', () => {
   })
 
   it.each([
-    ['000001', '000001', 'text'],
-    [1, undefined, 'number'],
-    ['1000', undefined, 'text'],
-    [1000, 1000, 'number'],
-  ])('finds by exact value and type: %j → %j', (query, expected) => {
+    ['000001', '000001'],
+    [1, undefined],
+    ['1000', undefined],
+    [1000, 1000],
+  ] as const)('finds by exact value and type: %j → %j', (query, expected) => {
     const { store } = setup([rec('000001'), rec(1000), rec('1')])
     expect(store.findController(query)?.userHandleId).toBe(expected)
   })
