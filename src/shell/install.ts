@@ -10,6 +10,7 @@ import { useStateStore } from './store'
 import { createBackKeyHandler } from './backKey'
 import { applyLayoutUnit } from './layout'
 import { ShellStateKey } from './shellState'
+import { installControllers } from './controllers'
 
 /** Time from the platform's "ready" to the first layout and the removal of the splash cover. */
 export const SPLASH_MS = 800
@@ -33,6 +34,7 @@ export function installShell(app: App, platform: Platform) {
   app.use(i18n)
   const locale = createLocaleService(i18n, platform.storage, tag)
   installLocale(app, locale)
+  const controllers = installControllers(app, platform, (key) => i18n.global.t(key))
 
   const router = createAppRouter(store)
   app.use(router)
@@ -52,5 +54,5 @@ export function installShell(app: App, platform: Platform) {
   })
   platform.device.onResize(() => applyLayoutUnit(platform.device))
 
-  return { pinia, store, i18n, locale, router, loaded }
+  return { pinia, store, i18n, locale, router, loaded, controllers }
 }
