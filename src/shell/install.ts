@@ -11,6 +11,7 @@ import { createBackKeyHandler } from './backKey'
 import { applyLayoutUnit } from './layout'
 import { ShellStateKey } from './shellState'
 import { installControllers } from './controllers'
+import { createDeviceLink, installDeviceLink } from '../link/deviceLink'
 
 /** Time from the platform's "ready" to the first layout and the removal of the splash cover. */
 export const SPLASH_MS = 800
@@ -36,6 +37,10 @@ export function installShell(app: App, platform: Platform) {
   installLocale(app, locale)
   const controllers = installControllers(app, platform, (key) => i18n.global.t(key))
 
+  // The one link client, alive for the whole run.
+  const link = createDeviceLink(platform, store)
+  installDeviceLink(app, link)
+
   const router = createAppRouter(store)
   app.use(router)
 
@@ -54,5 +59,5 @@ export function installShell(app: App, platform: Platform) {
   })
   platform.device.onResize(() => applyLayoutUnit(platform.device))
 
-  return { pinia, store, i18n, locale, router, loaded, controllers }
+  return { pinia, store, i18n, locale, router, loaded, controllers, link }
 }
