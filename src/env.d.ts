@@ -1,9 +1,4 @@
 /// <reference types="vite/client" />
-declare module '*.vue' {
-  import type { DefineComponent } from 'vue'
-  const component: DefineComponent<object, object, unknown>
-  export default component
-}
 
 interface ImportMetaEnv {
   /** Address the subnet scan starts from when the browser cannot tell its own (e.g. "127.0.0.1"). */

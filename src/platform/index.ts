@@ -5,6 +5,7 @@ import { createWebNetwork, FakeNetwork, type NetworkInfo } from './network'
 import { createFakeSocketFactory, createWebSocketFactory, type SocketFactory } from './socket'
 import { createWebStorage, MemoryStorage, type KeyValueStorage } from './storage'
 import { createWebTimers, FakeTimers, type Timers } from './timers'
+import { createWebMedia, FakeMedia, type MediaService } from './media'
 import { createWebToaster, FakeToaster, type Toaster, type ToastItem } from './toast'
 
 /** Every phone service the app reaches, in one bundle handed to the app at start-up. */
@@ -16,6 +17,7 @@ export interface Platform {
   socket: SocketFactory
   network: NetworkInfo
   browser: ExternalBrowser
+  media: MediaService
   log: (...args: unknown[]) => void
 }
 
@@ -29,6 +31,7 @@ export function createWebPlatform(): Platform {
     socket: createWebSocketFactory(),
     network: createWebNetwork(import.meta.env.VITE_TEST_DEVICE_IP),
     browser: createWebBrowser(),
+    media: createWebMedia(),
     log: (...args) => console.log(...args),
   }
 }
@@ -41,6 +44,7 @@ export interface FakePlatform extends Platform {
   socket: ReturnType<typeof createFakeSocketFactory>
   network: FakeNetwork
   browser: FakeBrowser
+  media: FakeMedia
   logs: unknown[][]
 }
 
@@ -54,6 +58,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     socket: createFakeSocketFactory(),
     network: new FakeNetwork(),
     browser: new FakeBrowser(),
+    media: new FakeMedia(),
     log: (...args) => logs.push(args),
     logs,
     ...overrides,

@@ -12,6 +12,8 @@ import { applyLayoutUnit } from './layout'
 import { ShellStateKey } from './shellState'
 import { installControllers } from './controllers'
 import { createDeviceLink, installDeviceLink } from '../link/deviceLink'
+import { AudioPlayer } from '../widgets/audioPlayer'
+import { installAudioPlayer } from '../widgets/useAudioPlayer'
 
 /** Time from the platform's "ready" to the first layout and the removal of the splash cover. */
 export const SPLASH_MS = 800
@@ -41,6 +43,9 @@ export function installShell(app: App, platform: Platform) {
   const link = createDeviceLink(platform, store)
   installDeviceLink(app, link)
 
+  const player = new AudioPlayer({ store, media: platform.media, timers: platform.timers, log: platform.log })
+  installAudioPlayer(app, player)
+
   const router = createAppRouter(store)
   app.use(router)
 
@@ -59,5 +64,5 @@ export function installShell(app: App, platform: Platform) {
   })
   platform.device.onResize(() => applyLayoutUnit(platform.device))
 
-  return { pinia, store, i18n, locale, router, loaded, controllers, link }
+  return { pinia, store, i18n, locale, router, loaded, controllers, link, player }
 }

@@ -6,7 +6,8 @@ import { useRouter, type Router } from 'vue-router'
  */
 export interface RouteParams {
   controller: { id: number | string | null; mode: string }
-  editor: { data: unknown; mode: string }
+  /** From the controller screen the editor gets the record alone, without a template. */
+  editor: { data: unknown; mode?: string }
   home: Record<string, never>
   aiStreamerTest: Record<string, never>
 }
