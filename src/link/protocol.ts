@@ -69,7 +69,7 @@ function write(value: unknown): string | undefined {
     case 'symbol':
       return undefined
   }
-  if (value === null) return 'null'
+  if (value === null || value === undefined) return 'null'
   if (Array.isArray(value)) return `[${value.map((v) => write(v) ?? 'null').join(',')}]`
   const parts: string[] = []
   for (const key of Object.keys(value)) {

@@ -1,0 +1,407 @@
+import { createPinia, setActivePinia } from 'pinia'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createFakeSocketFactory, type FakeSocket } from '../platform/socket'
+import { FakeTimers, type Timers } from '../platform/timers'
+import { useStateStore, type StateStore } from '../shell/store'
+import { DeviceLink, LinkFailure, STATE, failureReason, type LinkStatus } from './deviceLink'
+
+const ADDRESS = '10.0.5.20'
+
+function deviceInfo(type = 'TARVOK Car', extra: Record<string, unknown> = {}): string {
+  return JSON.stringify({ Name: 'Rex', Type: type, video: 'http://10.0.5.20:9000/mjpg', Check: 'KC', ...extra })
+}
+
+let timers: FakeTimers
+let sockets: ReturnType<typeof createFakeSocketFactory>
+let store: StateStore
+let link: DeviceLink
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  store = useStateStore()
+  timers = new FakeTimers()
+  sockets = createFakeSocketFactory()
+  link = new DeviceLink({ store, socket: sockets, timers })
+})
+
+const last = (): FakeSocket => sockets.sockets[sockets.sockets.length - 1]!
+
+/** Lets promise continuations run (adoption after the device info, the next reconnect attempt). */
+const settle = () => new Promise<void>((r) => setTimeout(r, 0))
+
+/** Connects to a robot of `type` that opens at once and introduces itself. */
+async function linked(type = 'TARVOK Car'): Promise<FakeSocket> {
+  const done = link.connect(ADDRESS)
+  const socket = last()
+  socket.open()
+  socket.receive(deviceInfo(type))
+  await done
+  return socket
+}
+
+/** Messages the app sent on a socket, pings and frames apart. */
+const pings = (s: FakeSocket) => s.sent.filter((t) => t === 'ping').length
+const frames = (s: FakeSocket) => s.sent.filter((t) => t.startsWith('{'))
+
+describe('connecting', () => {
+  it('adopts the socket once an accepted device info arrives', async () => {
+    const states: LinkStatus[] = []
+    link.subscribe((s) => states.push(s))
+    const done = link.connect(ADDRESS)
+    expect(last().url).toBe('ws://10.0.5.20:8765')
+    expect(link.state).toBe(STATE.CONNECTING)
+    last().open()
+    last().receive('{"Name":"Rex","Type":"TARVOK Car"}')
+    last().receive(deviceInfo('TARVOK Car', { video: 'rtsp://nope' }))
+    const info = await done
+    expect(info).toEqual({ Name: 'Rex', Type: 'TARVOK Car', video: '', Check: 'KC', ip: ADDRESS })
+    expect(link).toMatchObject({ isConnected: true, state: STATE.CONNECTED, ip: ADDRESS, info, ws: last() })
+    expect(link.timeoutList.size).toBe(0)
+    expect(states.map((s) => [s.state, s.isConnected])).toEqual([
+      [STATE.CONNECTING, false],
+      [STATE.CONNECTED, true],
+    ])
+  })
+
+  it('fails 10000 ms after creating the socket when it never opens', async () => {
+    const done = link.connect(ADDRESS)
+    const failed = vi.fn()
+    done.catch(failed)
+    expect(link.timeoutList.has(ADDRESS)).toBe(true)
+    timers.advance(9999)
+    await settle()
+    expect(failed).not.toHaveBeenCalled()
+    timers.advance(1)
+    await settle()
+    expect(failureReason(failed.mock.calls[0]?.[0])).toBe('连接超时 10.0.5.20')
+    expect(last().closed).toBe(true)
+    expect(link.state).toBe(STATE.DISCONNECTED)
+    expect(link.timeoutList.size).toBe(0)
+  })
+
+  it('fails 10000 ms after the socket opened when no accepted device info comes', async () => {
+    const done = link.connect(ADDRESS)
+    const failed = vi.fn()
+    done.catch(failed)
+    timers.advance(3000)
+    last().open()
+    last().receive('{"Name":"Rex","Check":"Someone else"}')
+    timers.advance(9999)
+    await settle()
+    expect(failed).not.toHaveBeenCalled()
+    timers.advance(1)
+    await settle()
+    expect(failed.mock.calls[0]?.[0]).toEqual(new LinkFailure('获取数据超时 10.0.5.20'))
+    expect(last().closed).toBe(true)
+  })
+
+  it('takes a correct device info that follows one without Check', async () => {
+    const done = link.connect(ADDRESS)
+    last().open()
+    last().receive('{"Name":"Rex","Type":"Lumbra"}')
+    timers.advance(3000)
+    last().receive(deviceInfo('Lumbra'))
+    await expect(done).resolves.toMatchObject({ Type: 'Lumbra' })
+  })
+
+  it('fails without a reason on a socket error, and with the platform text for a bad address', async () => {
+    const done = link.connect(ADDRESS)
+    last().fail()
+    await expect(done).rejects.toEqual(new LinkFailure(null))
+    expect(timers.count).toBe(0)
+
+    const throwing = new DeviceLink({
+      store,
+      timers,
+      socket: () => {
+        throw new SyntaxError("The URL 'ws://a b:8765' is invalid.")
+      },
+    })
+    await expect(throwing.connect('a b')).rejects.toEqual(new LinkFailure("The URL 'ws://a b:8765' is invalid."))
+    expect(throwing.state).toBe(STATE.DISCONNECTED)
+  })
+
+  it('runs a scan: attempts wait side by side, and cancelling them leaves nothing running', async () => {
+    const attempts = Array.from({ length: 255 }, (_, i) => link.createConnection(`10.0.5.${i + 1}`))
+    expect(link.timeoutList.size).toBe(255)
+    const robot = attempts[19]!
+    const robotSocket = robot.socket as FakeSocket
+    robotSocket.open()
+    robotSocket.receive(deviceInfo('Quintor', { BV: 7.4 }))
+    // A battery reading in any attempt's message counts.
+    expect(store.batteryVoltage).toBe(7.4)
+    const info = await robot.result
+    link.initConnection(info, robotSocket)
+    link.clearTimeout()
+    const others = attempts.filter((a) => a !== robot)
+    const completed = vi.fn()
+    for (const a of others) a.result.then(completed, completed)
+    ;(others[0]!.socket as FakeSocket).open()
+    ;(others[0]!.socket as FakeSocket).receive(deviceInfo())
+    timers.advance(30000)
+    await settle()
+    expect(completed).not.toHaveBeenCalled()
+    expect(link.timeoutList.size).toBe(0)
+    expect(link).toMatchObject({ isConnected: true, ip: '10.0.5.20', ws: robotSocket })
+  })
+})
+
+describe('keep-alive', () => {
+  it('pings every 500 ms while linked and not started', async () => {
+    const socket = await linked('Cobalt Rover')
+    timers.advance(499)
+    expect(pings(socket)).toBe(0)
+    timers.advance(1)
+    expect(pings(socket)).toBe(1)
+    socket.receive('pong 1')
+    timers.advance(500)
+    expect(pings(socket)).toBe(2)
+    link.start()
+    socket.receive('pong 2')
+    timers.advance(1000)
+    expect(pings(socket)).toBe(2)
+    link.stop()
+    socket.receive('pong 3')
+    timers.advance(500)
+    expect(pings(socket)).toBe(3)
+  })
+
+  it('stays up as long as the robot answers', async () => {
+    const socket = await linked()
+    for (let i = 0; i < 100; i++) {
+      timers.advance(500)
+      socket.receive(`pong ${i}`)
+    }
+    expect(sockets.sockets).toHaveLength(1)
+    expect(link.isConnected).toBe(true)
+  })
+
+  it('reconnects after 2000 ms of silence, not at 1999', async () => {
+    const socket = await linked()
+    timers.advance(700)
+    socket.receive('not even json')
+    timers.advance(1999)
+    expect(sockets.sockets).toHaveLength(1)
+    timers.advance(1)
+    expect(sockets.sockets).toHaveLength(2)
+    expect(socket.closed).toBe(true)
+    expect(last().url).toBe('ws://10.0.5.20:8765')
+    expect(link.status).toMatchObject({ state: STATE.CONNECTING, isConnected: false, reconnecting: true })
+  })
+
+  it('gives up after three attempts: one lost-link notice, startShow raised', async () => {
+    const onDisconnected = vi.fn()
+    link.onDisconnected = onDisconnected
+    const onReconnected = vi.fn()
+    link.onReconnected = onReconnected
+    await linked()
+    link.start()
+    store.getRES({ A: 1 })
+    store.updateBatteryVoltge(7.9)
+    timers.advance(2000)
+    for (let attempt = 1; attempt <= 3; attempt++) {
+      expect(sockets.sockets).toHaveLength(1 + attempt)
+      expect(link.reconnectCount).toBe(attempt)
+      expect(onDisconnected).not.toHaveBeenCalled()
+      // The robot is switched off: the socket never opens.
+      timers.advance(10000)
+      await settle()
+    }
+    expect(sockets.sockets).toHaveLength(4)
+    expect(onDisconnected).toHaveBeenCalledTimes(1)
+    expect(onReconnected).not.toHaveBeenCalled()
+    expect(store).toMatchObject({ startShow: true, recv_dict: null, batteryVoltage: 0 })
+    expect(link).toMatchObject({ state: STATE.DISCONNECTED, isConnected: false, reconnectCount: 0, ip: null })
+    // The send loop is the controller screen's to stop.
+    expect(link.isStarted).toBe(true)
+    timers.advance(60000)
+    await settle()
+    expect(sockets.sockets).toHaveLength(4)
+    expect(onDisconnected).toHaveBeenCalledTimes(1)
+  })
+
+  it('counts attempts afresh after a reconnect that succeeds', async () => {
+    const onReconnected = vi.fn()
+    link.onReconnected = onReconnected
+    await linked()
+    timers.advance(2000)
+    last().fail()
+    await settle()
+    expect(sockets.sockets).toHaveLength(3)
+    last().open()
+    last().receive(deviceInfo())
+    await settle()
+    expect(onReconnected).toHaveBeenCalledTimes(1)
+    expect(link).toMatchObject({ reconnectCount: 0, isConnected: true, ws: last(), state: STATE.CONNECTED })
+    // Silent again: a full three attempts before the link is lost.
+    timers.advance(2000)
+    for (let i = 0; i < 2; i++) {
+      last().fail()
+      await settle()
+    }
+    expect(link.isConnected).toBe(false)
+    expect(link.reconnectCount).toBe(3)
+    last().fail()
+    await settle()
+    expect(sockets.sockets).toHaveLength(6)
+    expect(link.state).toBe(STATE.DISCONNECTED)
+  })
+
+  it.each(['Quintor', 'cobalt rover', 'TARVOK car'])('never reconnects a robot of type %j', async (type) => {
+    const onDisconnected = vi.fn()
+    link.onDisconnected = onDisconnected
+    const socket = await linked(type)
+    timers.advance(60000)
+    expect(sockets.sockets).toHaveLength(1)
+    expect(pings(socket)).toBe(0)
+    expect(link.isConnected).toBe(true)
+    socket.serverClose()
+    expect(onDisconnected).toHaveBeenCalledTimes(1)
+    expect(link.state).toBe(STATE.DISCONNECTED)
+  })
+})
+
+describe('send loop', () => {
+  it('sends the frame 100 ms after start and every 100 ms, with Len kept in the store', async () => {
+    const socket = await linked('Quintor')
+    store.changSend({ A: false })
+    link.start()
+    timers.advance(99)
+    expect(frames(socket)).toEqual([])
+    timers.advance(1)
+    expect(frames(socket)).toEqual(['{"A":false,"Len":"0024"}'])
+    expect(store.send_dict).toEqual({ A: false, Len: '0024' })
+    store.sendSlider(['headLeft', true])
+    timers.advance(100)
+    expect(frames(socket)[1]).toBe('{"A":true,"Len":"0023"}')
+    timers.advance(800)
+    expect(frames(socket)).toHaveLength(10)
+    link.stop()
+    timers.advance(1000)
+    expect(frames(socket)).toHaveLength(10)
+    expect(store.send_dict).toEqual({ A: true, Len: '0023' })
+  })
+
+  it('keeps its 100 ms grid when every timer fires late', async () => {
+    // Like a busy phone: each one-shot timer fires 7 ms after it was due.
+    const late: Timers = {
+      setTimeout: (fn, ms) => timers.setTimeout(fn, ms + 7),
+      clearTimeout: (id) => timers.clearTimeout(id),
+      setInterval: (fn, ms) => timers.setInterval(fn, ms),
+      clearInterval: (id) => timers.clearInterval(id),
+      requestFrame: (fn) => timers.requestFrame(fn),
+      cancelFrame: (id) => timers.cancelFrame(id),
+      now: () => timers.now(),
+    }
+    link = new DeviceLink({ store, socket: sockets, timers: late })
+    const socket = await linked('Quintor')
+    const sentAt: number[] = []
+    const send = socket.send.bind(socket)
+    socket.send = (text) => {
+      sentAt.push(timers.now())
+      send(text)
+    }
+    const start = timers.now()
+    link.start()
+    timers.advance(1000)
+    expect(sentAt.map((t) => t - start)).toEqual([107, 207, 307, 407, 507, 607, 707, 807, 907])
+  })
+
+  it('drops frames while no socket is open instead of queueing them', async () => {
+    const socket = await linked()
+    link.start()
+    timers.advance(2000)
+    const before = frames(socket).length
+    // Reconnecting: the old socket is closed, the new one not yet open.
+    timers.advance(1000)
+    expect(frames(socket)).toHaveLength(before)
+    expect(last().sent).toEqual([])
+    last().open()
+    last().receive(deviceInfo())
+    await settle()
+    timers.advance(100)
+    expect(frames(last())).toHaveLength(1)
+  })
+
+  it('stores data messages only while started; battery readings always count', async () => {
+    const socket = await linked('Quintor')
+    socket.receive('{"BV":7.4,"A":12}')
+    expect(store.recv_dict).toEqual({})
+    expect(store.batteryVoltage).toBe(7.4)
+    link.start()
+    socket.receive('{"BV":7.6,"A":13}')
+    expect(store.recv_dict).toEqual({ BV: 7.6, A: 13 })
+    expect(store.batteryVoltage).toBeCloseTo(7.5)
+    socket.receive('[1,2]')
+    socket.receive('ping')
+    expect(store.recv_dict).toEqual({ BV: 7.6, A: 13 })
+    link.stop()
+    socket.receive('{"A":14}')
+    expect(store.recv_dict).toEqual({ BV: 7.6, A: 13 })
+  })
+})
+
+describe('ending', () => {
+  it('closes from the app side, then runs the lost-link handling when the socket is closed', async () => {
+    const onDisconnected = vi.fn()
+    link.onDisconnected = onDisconnected
+    const socket = await linked()
+    store.updateBatteryVoltge(7.8)
+    link.close()
+    expect(socket.closed).toBe(true)
+    expect(link).toMatchObject({ state: STATE.DISCONNECTED, isConnected: false, ip: null, isPingPongType: false })
+    expect(store).toMatchObject({ startShow: true, batteryVoltage: 0 })
+    expect(timers.count).toBe(0)
+    socket.serverClose()
+    expect(onDisconnected).toHaveBeenCalledTimes(1)
+    expect(store.recv_dict).toBeNull()
+    link.close()
+    expect(onDisconnected).toHaveBeenCalledTimes(1)
+  })
+
+  it('stops reconnecting when the user disconnects meanwhile', async () => {
+    const onDisconnected = vi.fn()
+    link.onDisconnected = onDisconnected
+    await linked()
+    timers.advance(2000)
+    expect(sockets.sockets).toHaveLength(2)
+    link.close()
+    await settle()
+    expect(last().closed).toBe(true)
+    expect(onDisconnected).toHaveBeenCalledTimes(1)
+    expect(link).toMatchObject({ state: STATE.DISCONNECTED, isConnected: false })
+    timers.advance(60000)
+    await settle()
+    expect(sockets.sockets).toHaveLength(2)
+  })
+
+  it('ignores whatever a socket reports once it is no longer the link', async () => {
+    const onDisconnected = vi.fn()
+    link.onDisconnected = onDisconnected
+    const old = await linked()
+    link.start()
+    timers.advance(2000)
+    last().open()
+    last().receive(deviceInfo())
+    await settle()
+    const states = link.state
+    old.receive('{"BV":5,"A":"stale"}')
+    old.serverClose()
+    expect(store.batteryVoltage).toBe(0)
+    expect(store.recv_dict).not.toEqual(expect.objectContaining({ A: 'stale' }))
+    expect(onDisconnected).not.toHaveBeenCalled()
+    expect(link.state).toBe(states)
+    expect(link.isConnected).toBe(true)
+  })
+
+  it('puts back only the receivers a dialog still owns', () => {
+    const mine = vi.fn()
+    const newer = vi.fn()
+    link.onStateChanged = mine
+    link.onDisconnected = newer
+    link.releaseReceivers({ onStateChanged: mine, onDisconnected: mine })
+    link.changeState(STATE.CONNECTING)
+    expect(mine).not.toHaveBeenCalled()
+    expect(link.onDisconnected).toBe(newer)
+  })
+})
