@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { createWebMedia, ENDED_POSITION, MediaStatus, NO_POSITION, type AudioElementLike, type MediaError } from './media'
+import {
+  createWebMedia,
+  ENDED_POSITION,
+  MediaStatus,
+  NO_POSITION,
+  type AudioElementLike,
+  type MediaError,
+} from './media'
 
 /** Enough of an audio element to raise its events by hand. */
 class FakeAudio extends EventTarget implements AudioElementLike {
@@ -32,9 +39,13 @@ function setup() {
   const statuses: number[] = []
   const errors: MediaError[] = []
   let successes = 0
-  const media = service.create('sounds/bell.wav', () => successes++, (e) => errors.push(e), (s) => statuses.push(s))
-  const position = () =>
-    new Promise<number>((resolve, reject) => media.getCurrentPosition(resolve, reject))
+  const media = service.create(
+    'sounds/bell.wav',
+    () => successes++,
+    (e) => errors.push(e),
+    (s) => statuses.push(s),
+  )
+  const position = () => new Promise<number>((resolve, reject) => media.getCurrentPosition(resolve, reject))
   return { service, audio: audio!, media, statuses, errors, successes: () => successes, position }
 }
 
@@ -54,7 +65,10 @@ describe('web media', () => {
     expect(successes()).toBe(1)
     expect(media.getDuration()).toBe(2.5)
     let answered: number | null = null
-    media.getCurrentPosition((p) => (answered = p), () => {})
+    media.getCurrentPosition(
+      (p) => (answered = p),
+      () => {},
+    )
     expect(answered).toBeNull()
     expect(await position()).toBe(0.4)
 

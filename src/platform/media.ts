@@ -116,7 +116,14 @@ class WebMediaObject implements MediaObject {
       ['playing', () => this.playing()],
       ['pause', () => this.paused()],
       ['ended', () => this.setStatus(MediaStatus.STOPPED)],
-      ['error', () => this.fail({ code: audio.error?.code ?? MediaErrorCode.OTHER, message: audio.error?.message || 'media error' })],
+      [
+        'error',
+        () =>
+          this.fail({
+            code: audio.error?.code ?? MediaErrorCode.OTHER,
+            message: audio.error?.message || 'media error',
+          }),
+      ],
     ]
     for (const [type, fn] of this.listeners) audio.addEventListener(type, fn)
   }
@@ -209,7 +216,9 @@ class WebMediaObject implements MediaObject {
   }
 
   private isActive(): boolean {
-    return this.status === MediaStatus.STARTING || this.status === MediaStatus.RUNNING || this.status === MediaStatus.PAUSED
+    return (
+      this.status === MediaStatus.STARTING || this.status === MediaStatus.RUNNING || this.status === MediaStatus.PAUSED
+    )
   }
 
   private setStatus(next: MediaStatusCode): void {

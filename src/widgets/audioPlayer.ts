@@ -3,8 +3,8 @@ import type { TimerId, Timers } from '../platform/timers'
 import type { StateStore } from '../shell/store'
 import { catalogueItem, MUSICS, SOUNDS, type CatalogueItem } from './musicCatalogue'
 
-/** The store operations the player publishes through. */
-export type MusicStore = Pick<StateStore, 'setCurrentMusicID' | 'setMusicTimer'>
+/** The store operations the player publishes through, and the pair it last published. */
+export type MusicStore = Pick<StateStore, 'musicTimer' | 'setCurrentMusicID' | 'setMusicTimer'>
 
 export interface AudioPlayerDeps {
   store: MusicStore
@@ -117,7 +117,9 @@ export class AudioPlayer {
           lastPosition = position
           this.presentTimer = position
         },
-        (error) => this.log('Error getting pos=', error),
+        (error) => {
+          if (this.media === media) this.log('Error getting pos=', error)
+        },
       )
       if (lastPosition !== null && lastPosition < 0 && this.timers.now() - this.playStartTime > this.minimalPlayTime) {
         this.drop()
@@ -125,7 +127,11 @@ export class AudioPlayer {
         media.release()
         this.store.setCurrentMusicID(null)
       }
-      this.store.setMusicTimer([this.presentTimer, this.musicTimer])
+      // Ticks come every few ms; the widgets only care when the pair changes.
+      const shown = this.store.musicTimer
+      if (!shown || shown[0] !== this.presentTimer || shown[1] !== this.musicTimer) {
+        this.store.setMusicTimer([this.presentTimer, this.musicTimer])
+      }
     }, 0)
   }
 
