@@ -242,7 +242,10 @@ describe('a refused write', () => {
 
   it.each([
     ['deleteController', (s: ReturnType<typeof setup>['store']) => s.deleteController(1000)],
-    ['reorderControllers', (s: ReturnType<typeof setup>['store']) => s.reorderControllers([{ id: 2000 }, { id: 1000 }])],
+    [
+      'reorderControllers',
+      (s: ReturnType<typeof setup>['store']) => s.reorderControllers([{ id: 2000 }, { id: 1000 }]),
+    ],
   ])('%s with writes refused reports the failure and leaves the stored list', (_name, run) => {
     const { store, storage, problems } = setup(before)
     const text = storage.getItem(KEY)
