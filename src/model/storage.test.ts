@@ -181,6 +181,15 @@ describe('migrateController', () => {
     expect(again).not.toHaveProperty('footerRigth')
   })
 
+  it('upgrades the record it found when an older version left two with one id, keeping the other', () => {
+    const { store, stored } = setup([rec(1000, 'first'), rec(1000, 'last', { isSpider: true })])
+    store.migrateController(store.findController(1000)!)
+    expect((stored() as ControllerRecord[]).map((r) => [r.handleName, r.controllerMode])).toEqual([
+      ['first', 'dualStick'],
+      ['last', 'singleStick'],
+    ])
+  })
+
   it('rewrites the stored list even when no step applied', () => {
     const { store, storage } = setup([rec(1000)])
     const write = vi.spyOn(storage, 'setItem')

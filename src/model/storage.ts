@@ -38,7 +38,7 @@ export interface ControllerStorage {
   homeList(): HomeListItem[]
   /** The stored record with exactly this id (value and type); the last one should several match. */
   findController(id: unknown): ControllerRecord | undefined
-  /** Replaces the stored record with the same id in its place, or puts the record first. */
+  /** Replaces the stored record with the same id in its place (the last, as found), or puts the record first. */
   saveController(record: ControllerRecord): WriteResult
   /** Gives the record a fresh id not yet in the list, puts it first, and sets the id on the record. */
   saveNewController(record: ControllerRecord): { ok: true; id: number } | Refusal
@@ -157,7 +157,12 @@ export function createControllerStorage({
     const { items, writable } = load()
     if (!writable) return refused()
     const next = items.slice()
-    const at = next.findIndex((r) => isStoredRecord(r) && r.userHandleId === record.userHandleId)
+    // Ids are unique, but should an older version have left two records with one id, replace the
+    // one that finding by id gives (the last), so opening it never overwrites the other.
+    let at = -1
+    next.forEach((r, i) => {
+      if (isStoredRecord(r) && r.userHandleId === record.userHandleId) at = i
+    })
     if (at >= 0) next[at] = record
     else next.unshift(record)
     return write(next)
