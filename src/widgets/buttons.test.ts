@@ -1,0 +1,71 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
+import PushButton from './PushButton.vue'
+import ToggleSwitch from './ToggleSwitch.vue'
+import { finger, mountWidget } from './test-kit'
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('button', () => {
+  it('is true exactly while held', async () => {
+    const { store, wrapper } = mountWidget(PushButton, { region: 'headContentRight', frame: { C: false, E: true } })
+    const el = wrapper.get('[data-testid="Btn-C"]')
+    finger(el.element, 'pointerdown', 1)
+    expect(store.send_dict).toEqual({ C: true, E: true })
+    await nextTick()
+    expect(el.attributes('aria-pressed')).toBe('true')
+    finger(el.element, 'pointerup', 1)
+    expect(store.send_dict).toEqual({ C: false, E: true })
+    await nextTick()
+    expect(el.attributes('aria-pressed')).toBe('false')
+  })
+
+  it('stays held until the last of two fingers lifts', () => {
+    const { store, wrapper } = mountWidget(PushButton, { region: 'bodyLeftOne', frame: { E: false } })
+    const el = wrapper.get('[data-testid="Btn-E"]').element
+    finger(el, 'pointerdown', 1)
+    finger(el, 'pointerdown', 2)
+    finger(el, 'pointerup', 1)
+    expect(store.send_dict.E).toBe(true)
+    finger(el, 'pointercancel', 2)
+    expect(store.send_dict.E).toBe(false)
+  })
+})
+
+describe('switch', () => {
+  it.each([
+    ['no entry', {}, false],
+    ['false', { M: false }, false],
+    ['true', { M: true }, true],
+    ['1', { M: 1 }, true],
+    ['the text "1"', { M: '1' }, false],
+  ])('opened on a frame holding %s starts %s', (_, frame, on) => {
+    const { wrapper } = mountWidget(ToggleSwitch, { region: 'footerContentTopRight', frame })
+    const el = wrapper.get('[data-testid="toggle-M"]')
+    expect(el.attributes('aria-checked')).toBe(String(on))
+    expect(el.text()).toContain(on ? 'ON' : 'OFF')
+  })
+
+  it('flips on every tap and writes nothing until tapped', () => {
+    const { store, wrapper } = mountWidget(ToggleSwitch, { region: 'footerRightTopOne', frame: { P: false } })
+    const el = wrapper.get('[data-testid="toggle-Q"]').element
+    expect(store.send_dict).toEqual({ P: false })
+    finger(el, 'pointerdown', 1)
+    expect(store.send_dict).toEqual({ P: false, Q: true })
+    finger(el, 'pointerup', 1)
+    expect(store.send_dict.Q).toBe(true)
+    finger(el, 'pointerdown', 1)
+    expect(store.send_dict.Q).toBe(false)
+  })
+
+  it('two switches keep their own states', () => {
+    const a = mountWidget(ToggleSwitch, { region: 'bodyLeftOne', frame: { E: false, F: false } })
+    const b = mountWidget(ToggleSwitch, { region: 'bodyLeftTwo', pinia: a.pinia })
+    finger(a.wrapper.get('[data-testid="toggle-E"]').element, 'pointerdown', 1)
+    finger(b.wrapper.get('[data-testid="toggle-F"]').element, 'pointerdown', 2)
+    finger(b.wrapper.get('[data-testid="toggle-F"]').element, 'pointerdown', 2)
+    expect(a.store.send_dict).toEqual({ E: true, F: false })
+  })
+})

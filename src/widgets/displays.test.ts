@@ -1,0 +1,161 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import Gauge from './Gauge.vue'
+import Greyscale from './Greyscale.vue'
+import NumberDisplay from './NumberDisplay.vue'
+import Radar from './Radar.vue'
+import type { GaugeOption } from './gaugeOption'
+import { mountWidget, setSize } from './test-kit'
+
+// The chart library draws on a canvas the test page lacks; what matters is what the dial is asked to show.
+const dial = vi.hoisted(() => ({ drawn: [] as unknown[], disposed: 0 }))
+vi.mock('./gaugeChart', () => ({
+  createDialChart: () => ({
+    draw: (o: unknown) => dial.drawn.push(o),
+    resize: () => {},
+    dispose: () => dial.disposed++,
+  }),
+}))
+const pointerOf = (o: unknown) => ((o as GaugeOption).series as { data: { value: number }[] }[])[0]!.data[0]!.value
+
+afterEach(() => {
+  dial.drawn.length = 0
+  dial.disposed = 0
+  document.body.innerHTML = ''
+})
+
+/** Wrong-typed readings a misbehaving robot might send under any letter. */
+const JUNK = ['12', { a: 1 }, [1], null, true, Number.NaN, 1e400, 1e300, -1e20, '']
+
+describe('gauge', () => {
+  it('draws its scale at opening and redraws on new readings only while driving', async () => {
+    const { wrapper, store } = mountWidget(Gauge, {
+      region: 'headLeft',
+      entry: { minValue: '-20', maxValue: '60', unit: 'km/h' },
+      value: 12,
+    })
+    expect(dial.drawn).toHaveLength(1)
+    expect((dial.drawn[0] as GaugeOption).series).toMatchObject([{ min: -20, max: 60 }])
+    expect(pointerOf(dial.drawn[0])).toBe(12)
+    await wrapper.setProps({ value: 20 })
+    expect(dial.drawn).toHaveLength(1)
+    store.setHandleStart(true)
+    await nextTick()
+    await wrapper.setProps({ value: 30 })
+    expect(pointerOf(dial.drawn.at(-1))).toBe(30)
+    expect(wrapper.get('[data-testid="gauge-number"]').text()).toBe('30')
+    expect(wrapper.get('[data-testid="gauge-unit"]').text()).toBe('km/h')
+    wrapper.unmount()
+    expect(dial.disposed).toBe(1)
+  })
+
+  it('shows wrong-typed readings as no reading: pointer at 0, no number', async () => {
+    const { wrapper } = mountWidget(Gauge, { region: 'headLeft', value: 5, started: true })
+    for (const junk of JUNK) {
+      await wrapper.setProps({ value: junk })
+      expect(pointerOf(dial.drawn.at(-1))).toBe(0)
+      expect(wrapper.get('[data-testid="gauge-number"]').text()).toBe('')
+    }
+  })
+})
+
+describe('number display', () => {
+  it('shows 0 and the unit while stopped and the cut reading while driving', async () => {
+    const { wrapper, store } = mountWidget(NumberDisplay, {
+      region: 'bodyLeftOne',
+      entry: { maxValue: '100', unit: 'cm' },
+      value: 3.147,
+    })
+    const text = () => wrapper.get('[data-testid="shownum-text"]').text()
+    expect(text()).toBe('0cm')
+    store.setHandleStart(true)
+    await nextTick()
+    expect(text()).toBe('3.14cm')
+    await wrapper.setProps({ value: 250 })
+    expect(text()).toBe('100cm')
+    for (const junk of JUNK) {
+      await wrapper.setProps({ value: junk })
+      expect(text()).toBe('0cm')
+    }
+  })
+})
+
+describe('radar', () => {
+  async function mountRadar(value?: unknown) {
+    const m = mountWidget(Radar, { region: 'headRight', value, started: true })
+    setSize(m.wrapper.get('[role="img"]').element, { clientHeight: 50 })
+    window.dispatchEvent(new Event('resize'))
+    await nextTick()
+    return { ...m, dots: () => m.wrapper.findAll('[data-testid="radar-dot"]') }
+  }
+
+  it('plots each reading, even a repeat, and keeps the last 20', async () => {
+    const { wrapper, dots } = await mountRadar()
+    await wrapper.setProps({ value: [0, 80] })
+    expect(dots()).toHaveLength(1)
+    expect(dots()[0]!.attributes('style')).toContain('left: 50px; top: 0px')
+    await wrapper.setProps({ value: [0, 80] })
+    expect(dots()).toHaveLength(2)
+    for (let i = 0; i < 25; i++) await wrapper.setProps({ value: [i, 10] })
+    expect(dots()).toHaveLength(20)
+  })
+
+  it('skips readings beyond 80 and turns the sweep to the last plotted angle', async () => {
+    const { wrapper, dots } = await mountRadar()
+    await wrapper.setProps({ value: [30, 40] })
+    await wrapper.setProps({ value: [10, 81] })
+    expect(dots()).toHaveLength(1)
+    expect(wrapper.get('[data-testid="radar-sweep"]').attributes('style')).toContain('rotate(60deg)')
+  })
+
+  it('takes [50, 50] once when its reading goes missing or turns to junk', async () => {
+    const { wrapper, dots } = await mountRadar([0, 10])
+    await wrapper.setProps({ value: [5, 10] })
+    await wrapper.setProps({ value: undefined })
+    expect(dots()).toHaveLength(2)
+    for (const junk of JUNK) await wrapper.setProps({ value: junk })
+    await wrapper.setProps({ value: undefined })
+    expect(dots()).toHaveLength(2)
+    expect(wrapper.get('[data-testid="radar-sweep"]').attributes('style')).toContain('rotate(40deg)')
+  })
+
+  it('starts each drive with a clean screen', async () => {
+    const { wrapper, dots, store } = await mountRadar()
+    await wrapper.setProps({ value: [-20, 30] })
+    store.setHandleStart(false)
+    await nextTick()
+    expect(dots()).toHaveLength(1)
+    store.setHandleStart(true)
+    await nextTick()
+    expect(dots()).toHaveLength(0)
+    expect(wrapper.get('[data-testid="radar-sweep"]').attributes('style')).toContain('rotate(110deg)')
+  })
+})
+
+describe('greyscale indicator', () => {
+  it('writes its references once at opening and marks each reading', async () => {
+    const { wrapper, store } = mountWidget(Greyscale, {
+      region: 'bodyContentRight',
+      entry: { minValue: '3000', maxValue: '10000' },
+      frame: { G: false, H: null },
+      value: [2999, 3000, 10000],
+    })
+    expect(store.send_dict).toEqual({ G: false, H: [3000, 10000] })
+    const statuses = () => [0, 1, 2].map((i) => wrapper.get(`[data-testid="grey-cell-${i}"]`).attributes('data-status'))
+    expect(statuses()).toEqual(['2', '1', '0'])
+    expect(wrapper.findAll('[data-testid="grey-text"]').map((t) => t.text())).toEqual(['2999', '3000', '10000'])
+    store.changSend({ G: false, H: 'changed elsewhere' })
+    await wrapper.setProps({ value: [9999, 1, 20000] })
+    expect(statuses()).toEqual(['1', '2', '0'])
+    expect(store.send_dict.H).toBe('changed elsewhere')
+  })
+
+  it('sends [null, null] without references and shows junk as three zeros', async () => {
+    const { wrapper, store } = mountWidget(Greyscale, { region: 'headLeft', value: [1, 2] })
+    expect(store.send_dict).toEqual({ A: [null, null] })
+    for (const junk of JUNK) {
+      await wrapper.setProps({ value: junk })
+      expect(wrapper.findAll('[data-testid="grey-text"]').map((t) => t.text())).toEqual(['0', '0', '0'])
+    }
+  })
+})

@@ -1,0 +1,144 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
+import DirectionPad from './DirectionPad.vue'
+import Slider from './Slider.vue'
+import Throttle from './Throttle.vue'
+import { finger, mountWidget, placeAt, setSize } from './test-kit'
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('throttle', () => {
+  function mountThrottle(entry = {}) {
+    const m = mountWidget(Throttle, { region: 'footerRight', entry, frame: { K: [0, 0], Q: null } })
+    const root = m.wrapper.get('[data-testid="throttle-Q"]').element
+    // The track is 200 px high with its top edge 100 px down the page.
+    placeAt(m.wrapper.get('[data-testid="throttle-track"]').element, { left: 0, top: 100, width: 90, height: 200 })
+    window.dispatchEvent(new Event('resize'))
+    return { ...m, root }
+  }
+
+  it('writes its initial value as it opens', () => {
+    const { store } = mountThrottle({ initialValue: '30' })
+    expect(store.send_dict).toEqual({ K: [0, 0], Q: 30 })
+  })
+
+  it('follows its finger along the track and beyond its ends', () => {
+    const { store, root } = mountThrottle()
+    finger(root, 'pointerdown', 1, 40, 100)
+    expect(store.send_dict.Q).toBe(100)
+    finger(root, 'pointermove', 1, 40, 200)
+    expect(store.send_dict.Q).toBe(0)
+    finger(root, 'pointermove', 1, 40, 390)
+    expect(store.send_dict.Q).toBe(-100)
+    expect(store.send_dict.K).toEqual([0, 0])
+  })
+
+  it('ignores a second finger, and without auto reset keeps the last value on release', () => {
+    const { store, root } = mountThrottle()
+    finger(root, 'pointerdown', 1, 40, 150)
+    finger(root, 'pointerdown', 2, 40, 300)
+    finger(root, 'pointermove', 2, 40, 300)
+    expect(store.send_dict.Q).toBe(50)
+    finger(root, 'pointerup', 2, 40, 300)
+    finger(root, 'pointerup', 1, 40, 150)
+    expect(store.send_dict.Q).toBe(50)
+  })
+
+  it('with auto reset returns to 0 on release, even outside its range', async () => {
+    const { store, root, wrapper } = mountThrottle({ minValue: '10', maxValue: '50', checkboxValue: true })
+    finger(root, 'pointerdown', 1, 40, 100)
+    expect(store.send_dict.Q).toBe(50)
+    finger(root, 'pointerup', 1, 40, 100)
+    expect(store.send_dict.Q).toBe(0)
+    // 0 lies below the range, so the handle sits below the track's bottom end.
+    await nextTick()
+    expect((wrapper.get('[data-testid="throttle-handle"]').element as HTMLElement).style.top).toBe('125%')
+  })
+})
+
+describe('D-pad', () => {
+  function mountPad() {
+    const m = mountWidget(DirectionPad, { region: 'footerLeft', side: 'footerLeft', frame: { K: 'stop', Q: [0, 0] } })
+    const pad = m.wrapper.get('[data-testid="dpad-pad"]').element
+    placeAt(pad, { left: 100, top: 100, width: 120, height: 120 })
+    return { ...m, pad, root: m.wrapper.get('[data-testid="directionBtn-K"]').element }
+  }
+
+  it('writes forward, then right past the diagonal, then stop on lift', async () => {
+    const { store, pad, root } = mountPad()
+    const centre = { x: 160, y: 160 }
+    finger(pad, 'pointerdown', 3, centre.x, centre.y - 40)
+    expect(store.send_dict.K).toBe('forward')
+    await nextTick()
+    expect(root.getAttribute('data-direction')).toBe('forward')
+    finger(pad, 'pointermove', 3, centre.x + 39, centre.y - 40)
+    expect(store.send_dict.K).toBe('forward')
+    finger(pad, 'pointermove', 3, centre.x + 41, centre.y - 40)
+    expect(store.send_dict.K).toBe('right')
+    // Off the pad entirely: still steered from the pad's centre.
+    finger(pad, 'pointermove', 3, centre.x - 400, centre.y + 10)
+    expect(store.send_dict.K).toBe('left')
+    finger(pad, 'pointerup', 3, centre.x - 400, centre.y + 10)
+    expect(store.send_dict).toEqual({ K: 'stop', Q: [0, 0] })
+    await nextTick()
+    expect(root.getAttribute('data-direction')).toBe('stop')
+  })
+
+  it('keeps the direction on a diagonal and ignores other fingers', () => {
+    const { store, pad } = mountPad()
+    finger(pad, 'pointerdown', 1, 160, 200)
+    finger(pad, 'pointermove', 1, 200, 200)
+    expect(store.send_dict.K).toBe('backward')
+    finger(pad, 'pointermove', 2, 100, 160)
+    finger(pad, 'pointerup', 2, 100, 160)
+    expect(store.send_dict.K).toBe('backward')
+  })
+})
+
+describe('slider', () => {
+  function mountSlider(entry = {}) {
+    const m = mountWidget(Slider, { region: 'footerContentTopLeft', entry, frame: { L: null, M: false } })
+    const track = m.wrapper.get('[data-testid="slider-track"]').element
+    // A 150 px track at x = 50 with a 20 px knob: 130 px of travel.
+    placeAt(track, { left: 50, top: 200, width: 150, height: 30 })
+    setSize(track, { clientWidth: 150 })
+    setSize(m.wrapper.get('[data-testid="slider-knob"]').element, { offsetWidth: 20 })
+    return { ...m, track }
+  }
+
+  it('writes its initial value as it opens', () => {
+    const { store } = mountSlider({ minValue: '20', maxValue: '80', initialValue: '10' })
+    expect(store.send_dict).toEqual({ L: 20, M: false })
+  })
+
+  it('maps the finger along the travel and reaches exactly the maximum at the far end', () => {
+    const { store, track } = mountSlider()
+    finger(track, 'pointerdown', 1, 50, 210)
+    expect(store.send_dict.L).toBe(0)
+    finger(track, 'pointermove', 1, 115, 210)
+    expect(store.send_dict.L).toBe(50)
+    finger(track, 'pointermove', 1, 180, 210)
+    expect(store.send_dict.L).toBe(100)
+  })
+
+  it('ignores touches outside the knob travel and moves of other fingers', async () => {
+    const { store, track, wrapper } = mountSlider()
+    finger(track, 'pointerdown', 1, 115, 210)
+    finger(track, 'pointermove', 1, 49, 210)
+    finger(track, 'pointermove', 1, 181, 210)
+    finger(track, 'pointermove', 2, 60, 210)
+    expect(store.send_dict.L).toBe(50)
+    await nextTick()
+    expect(wrapper.get('[data-testid="slider-tip"]').text()).toBe('50')
+  })
+
+  it('with auto reset returns to its initial value, not 0, on release', () => {
+    const { store, track } = mountSlider({ initialValue: 40, checkboxValue: true })
+    finger(track, 'pointerdown', 1, 180, 210)
+    expect(store.send_dict.L).toBe(100)
+    finger(track, 'pointerup', 1, 180, 210)
+    expect(store.send_dict.L).toBe(40)
+  })
+})
