@@ -53,7 +53,11 @@ describe('control frame', () => {
   })
 
   it.each([
-    ['quotes, reverse solidus and control characters', { J: 'a"b\\c\n\t\u0001\u001f' }, '{"J":"a\\"b\\\\c\\n\\t\\u0001\\u001f"'],
+    [
+      'quotes, reverse solidus and control characters',
+      { J: 'a"b\\c\n\t\u0001\u001f' },
+      '{"J":"a\\"b\\\\c\\n\\t\\u0001\\u001f"',
+    ],
     ['other characters unchanged', { J: 'ü/é 语音' }, '{"J":"ü/é 语音"'],
     ['numbers that are not finite as null', { A: Number.NaN, B: Number.POSITIVE_INFINITY }, '{"A":null,"B":null'],
     ['whole numbers without exponent', { A: 1e21, B: -0 }, '{"A":1000000000000000000000,"B":0'],

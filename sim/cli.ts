@@ -1,0 +1,171 @@
+import { parseArgs } from 'node:util'
+import { DEFAULT_CHECKS, PING_PONG_TYPES, ROBOT_PORT } from '../src/link/protocol'
+import { DEFAULT_PROFILE, PROFILES } from './profiles'
+import { CAMERA_PORT, DEFAULT_NAME, DEFAULT_TYPE, startRobot, type Faults, type RobotOptions } from './robot'
+
+export const USAGE = `Simulated robot for the Kavrel Controller app.
+
+Usage: npx tsx sim/robot.ts [options]
+
+Robot
+  --host ADDR         address to listen on (default 127.0.0.1); use 0.0.0.0 or the
+                      computer's Wi-Fi address so a phone on the same Wi-Fi can connect
+  --port N            WebSocket port (default ${ROBOT_PORT})
+  --mjpeg-port N      camera port (default ${CAMERA_PORT}); the stream is at /mjpg
+  --no-video          a robot without camera
+  --name TEXT         robot name (default "${DEFAULT_NAME}")
+  --type TEXT         robot type (default "${DEFAULT_TYPE}"); keep-alive types:
+                      ${PING_PONG_TYPES.map((t) => `"${t}"`).join(', ')}
+  --check TEXT        identification sent in Check (default "${DEFAULT_CHECKS[0]}",
+                      or $VITE_CHECK_LONG)
+  --profile NAME      preset whose display letters get data (default "${DEFAULT_PROFILE}"):
+                      ${Object.keys(PROFILES).join(', ')}
+  --rate HZ           data messages per second (default 5)
+  --fps N             camera pictures per second (default 10)
+
+Faults
+  --silent-after S    fall silent S seconds after start (no info, no pong, no data)
+  --close-after S     close each connection S seconds after it opened
+  --no-info           never send device info
+  --wrong-check       send device info with an identification the app rejects
+  --refuse            refuse every connection
+  --garbage           mix texts that are not JSON into the data
+  --wrong-types       send values of the wrong type under every letter
+  --flood N           N extra data messages per second
+  --large N           send one message of N characters after the device info
+
+  --help              show this text
+`
+
+export interface Parsed {
+  help: boolean
+  options: RobotOptions
+  warnings: string[]
+}
+
+function number(name: string, text: string | undefined, min = 0): number | undefined {
+  if (text === undefined) return undefined
+  const n = Number(text)
+  if (!Number.isFinite(n) || n < min) throw new Error(`--${name} wants a number of at least ${min}, not "${text}"`)
+  return n
+}
+
+const LOOPBACK = /^(127\.\d+\.\d+\.\d+|localhost|::1)$/
+
+/** Reads the command line; throws with a readable message for a bad value. */
+export function parse(argv: string[], env: Record<string, string | undefined> = process.env): Parsed {
+  const { values } = parseArgs({
+    args: argv,
+    strict: true,
+    options: {
+      host: { type: 'string' },
+      port: { type: 'string' },
+      'mjpeg-port': { type: 'string' },
+      'no-video': { type: 'boolean' },
+      name: { type: 'string' },
+      type: { type: 'string' },
+      check: { type: 'string' },
+      profile: { type: 'string' },
+      rate: { type: 'string' },
+      fps: { type: 'string' },
+      'silent-after': { type: 'string' },
+      'close-after': { type: 'string' },
+      'no-info': { type: 'boolean' },
+      'wrong-check': { type: 'boolean' },
+      refuse: { type: 'boolean' },
+      garbage: { type: 'boolean' },
+      'wrong-types': { type: 'boolean' },
+      flood: { type: 'string' },
+      large: { type: 'string' },
+      help: { type: 'boolean', short: 'h' },
+    },
+  })
+  const faults: Partial<Faults> = {
+    silentAfter: number('silent-after', values['silent-after']) ?? null,
+    closeAfter: number('close-after', values['close-after']) ?? null,
+    noInfo: values['no-info'] ?? false,
+    wrongCheck: values['wrong-check'] ?? false,
+    refuse: values.refuse ?? false,
+    garbage: values.garbage ?? false,
+    wrongTypes: values['wrong-types'] ?? false,
+    flood: number('flood', values.flood) ?? 0,
+    large: number('large', values.large) ?? 0,
+  }
+  const host = values.host ?? '127.0.0.1'
+  const warnings: string[] = []
+  if (!LOOPBACK.test(host)) {
+    warnings.push(
+      `Warning: listening on ${host}. Anyone on this network can connect to the simulated robot and see its camera.`,
+    )
+  }
+  const options: RobotOptions = {
+    host,
+    wsPort: number('port', values.port) ?? ROBOT_PORT,
+    mjpegPort: values['no-video'] ? null : (number('mjpeg-port', values['mjpeg-port']) ?? CAMERA_PORT),
+    name: values.name ?? DEFAULT_NAME,
+    type: values.type ?? DEFAULT_TYPE,
+    check: values.check ?? (env.VITE_CHECK_LONG || DEFAULT_CHECKS[0]),
+    profile: values.profile ?? DEFAULT_PROFILE,
+    rate: number('rate', values.rate, 0.01) ?? 5,
+    fps: number('fps', values.fps, 0.1) ?? 10,
+    faults,
+  }
+  return { help: values.help ?? false, options, warnings }
+}
+
+function describeFaults(faults: Partial<Faults>): string {
+  const on = Object.entries(faults).filter(([, v]) => v !== null && v !== false && v !== 0)
+  return on.length ? on.map(([k, v]) => (v === true ? k : `${k}=${String(v)}`)).join(', ') : 'none'
+}
+
+export async function main(argv: string[]): Promise<void> {
+  let parsed: Parsed
+  try {
+    parsed = parse(argv)
+  } catch (err) {
+    process.stderr.write(`${err instanceof Error ? err.message : String(err)}\n\n${USAGE}`)
+    process.exitCode = 2
+    return
+  }
+  if (parsed.help) {
+    process.stdout.write(USAGE)
+    return
+  }
+  for (const w of parsed.warnings) process.stderr.write(`${w}\n`)
+  const robot = await startRobot(parsed.options).catch((err: unknown) => {
+    process.stderr.write(`cannot start the robot: ${err instanceof Error ? err.message : String(err)}\n`)
+    process.exit(1)
+  })
+  const o = parsed.options
+  const out = process.stdout
+  out.write(`robot "${o.name}" (${o.type}) at ${robot.url}, profile "${robot.profile}", check "${o.check}"\n`)
+  out.write(robot.mjpegPort ? `camera at http://${o.host}:${robot.mjpegPort}/mjpg\n` : 'no camera\n')
+  out.write(`faults: ${describeFaults(o.faults ?? {})}\n`)
+
+  const say = (line: string) => {
+    if (out.isTTY) out.write('\r\x1b[2K')
+    out.write(`${line}\n`)
+  }
+  robot.events.on('connection', () => say(`connected (${robot.clients} open)`))
+  robot.events.on('disconnect', () => say(`disconnected (${robot.clients} open)`))
+
+  // The live line: last frame and frame rate, redrawn in place; only on a terminal.
+  let status: ReturnType<typeof setInterval> | null = null
+  if (out.isTTY) {
+    status = setInterval(() => {
+      const last = robot.frames[robot.frames.length - 1]
+      const head = `${robot.frameRate().toFixed(1)} fps, ${robot.pings} pings | `
+      const width = Math.max(20, (out.columns || 100) - head.length - 1)
+      const text = last ? last.text : '(no frame yet)'
+      out.write(`\r\x1b[2K${head}${text.length > width ? text.slice(0, width - 1) + '…' : text}`)
+    }, 200)
+  }
+
+  const stop = () => {
+    if (status) clearInterval(status)
+    if (out.isTTY) out.write('\n')
+    void robot.close().then(() => process.exit(0))
+  }
+  process.on('SIGINT', stop)
+  process.on('SIGTERM', stop)
+}

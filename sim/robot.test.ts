@@ -1,0 +1,228 @@
+// @vitest-environment node
+import { once } from 'node:events'
+import { get, type IncomingMessage } from 'node:http'
+import { decode } from 'jpeg-js'
+import { afterEach, describe, expect, it } from 'vitest'
+import { WebSocket } from 'ws'
+import { parse } from './cli'
+import { batteryAt, dataMessage, valueFor, wrongTypesMessage } from './data'
+import { findProfile } from './profiles'
+import { startRobot, type Robot, type RobotOptions } from './robot'
+
+let robot: Robot | null = null
+const clients: WebSocket[] = []
+
+afterEach(async () => {
+  for (const c of clients.splice(0)) c.terminate()
+  await robot?.close()
+  robot = null
+})
+
+async function start(options: RobotOptions = {}): Promise<Robot> {
+  robot = await startRobot({ wsPort: 0, mjpegPort: null, ...options })
+  return robot
+}
+
+/** A client that collects every text the robot sends; `next(n)` waits for the n-th. */
+function client(url: string) {
+  const ws = new WebSocket(url)
+  ws.on('error', () => {})
+  clients.push(ws)
+  const texts: string[] = []
+  const waiters: Array<() => void> = []
+  ws.on('message', (data) => {
+    texts.push(String(data))
+    for (const w of waiters.splice(0)) w()
+  })
+  const next = async (count: number): Promise<string[]> => {
+    while (texts.length < count) await new Promise<void>((r) => waiters.push(r))
+    return texts
+  }
+  /** Waits for a text that satisfies `test`. */
+  const until = async (test: (text: string) => boolean): Promise<string> => {
+    for (let i = 0; ; i++) {
+      await next(i + 1)
+      if (test(texts[i]!)) return texts[i]!
+    }
+  }
+  return { ws, texts, next, until, opened: once(ws, 'open') }
+}
+
+const json = (text: string) => JSON.parse(text) as Record<string, unknown>
+
+function notAnObject(text: string): boolean {
+  try {
+    const v: unknown = JSON.parse(text)
+    return typeof v !== 'object' || v === null || Array.isArray(v)
+  } catch {
+    return true
+  }
+}
+
+describe('the simulated robot', () => {
+  it('introduces itself, answers pings with a counter and records frames', async () => {
+    const r = await start({ mjpegPort: 0, name: 'Rex', type: 'Lumbra', check: 'KC' })
+    const c = client(r.url)
+    await c.opened
+    const [info] = await c.next(1)
+    expect(json(info!)).toEqual({
+      Name: 'Rex',
+      Type: 'Lumbra',
+      video: `http://127.0.0.1:${r.mjpegPort}/mjpg`,
+      Check: 'KC',
+    })
+    c.ws.send('ping')
+    c.ws.send('ping')
+    expect(await c.until((t) => t.startsWith('pong'))).toBe('pong 1')
+    expect(await c.until((t) => t === 'pong 2')).toBe('pong 2')
+    const frame = once(r.events, 'frame')
+    c.ws.send('{"A":false,"Len":"0024"}')
+    await frame
+    expect(r.frames.map((f) => f.value)).toEqual([{ A: false, Len: '0024' }])
+    expect(r.pings).toBe(2)
+  })
+
+  it('answers a speech text with 1 under its letter until the app clears it', async () => {
+    const r = await start({ profile: 'Tarvok Car V2', rate: 200 })
+    const c = client(r.url)
+    await c.opened
+    const data = (t: string) => t.startsWith('{"BV"')
+    expect(json(await c.until(data)).I).toBe(0)
+    c.ws.send('{"I":"go ahead","Len":"0000"}')
+    await c.until((t) => data(t) && json(t).I === 1)
+    c.ws.send('{"I":"","Len":"0000"}')
+    await c.until((t) => data(t) && json(t).I === 0)
+  })
+
+  it.each<[string, RobotOptions['faults'], (texts: string[]) => void]>([
+    ['never sends device info', { noInfo: true }, ([first]) => expect(json(first!)).not.toHaveProperty('Check')],
+    [
+      'sends a wrong Check',
+      { wrongCheck: true },
+      ([first]) => expect(json(first!).Check).not.toMatch(/^(Kavrel Controller|KC)$/),
+    ],
+    ['sends one very large message', { large: 200000 }, ([, big]) => expect(big!.length).toBeGreaterThan(200000)],
+    [
+      'mixes in texts that are no data message',
+      { garbage: true },
+      (texts) => expect(texts.filter(notAnObject)).not.toEqual([]),
+    ],
+    ['sends wrong value types', { wrongTypes: true }, (texts) => expect(typeof json(texts[1]!).BV).not.toBe('number')],
+  ])('%s', async (_name, faults, check) => {
+    const r = await start({ faults, rate: 200 })
+    const c = client(r.url)
+    await c.opened
+    check(await c.next(3))
+  })
+
+  it('floods when asked, and stops again', async () => {
+    const r = await start({ rate: 0.1 })
+    const c = client(r.url)
+    await c.opened
+    await c.next(1)
+    r.setFlood(1000)
+    await c.next(200)
+    expect(r.faults.flood).toBe(1000)
+    r.setFlood(0)
+    expect(r.faults.flood).toBe(0)
+  })
+
+  it('refuses connections, closes them, or stays silent on demand', async () => {
+    const r = await start({ faults: { refuse: true } })
+    const refused = client(r.url)
+    const [, response] = (await once(refused.ws, 'unexpected-response')) as [unknown, IncomingMessage]
+    expect(response.statusCode).toBe(503)
+    clients.splice(clients.indexOf(refused.ws), 1)
+    response.destroy()
+
+    r.faults.refuse = false
+    r.faults.closeAfter = 0.02
+    const closing = client(r.url)
+    await closing.opened
+    await once(closing.ws, 'close')
+
+    r.faults.closeAfter = null
+    r.faults.silent = true
+    const quiet = client(r.url)
+    await quiet.opened
+    quiet.ws.send('ping')
+    await once(r.events, 'ping')
+    r.faults.silent = false
+    quiet.ws.send('ping')
+    // Neither the device info nor the first pong ever came.
+    expect((await quiet.next(1))[0]).toBe('pong 2')
+  })
+
+  it('streams camera pictures that any page may read', async () => {
+    const r = await start({ mjpegPort: 0, fps: 20 })
+    const { headers, picture } = await new Promise<{ headers: Record<string, unknown>; picture: Buffer }>(
+      (resolve, reject) => {
+        const req = get(`http://127.0.0.1:${r.mjpegPort}/mjpg`, (res) => {
+          let buf = Buffer.alloc(0)
+          res.on('data', (chunk: Buffer) => {
+            buf = Buffer.concat([buf, chunk])
+            const startAt = buf.indexOf(Buffer.from([0xff, 0xd8]))
+            const end = buf.indexOf(Buffer.from([0xff, 0xd9]), startAt)
+            if (startAt >= 0 && end > startAt) {
+              req.destroy()
+              resolve({ headers: res.headers, picture: buf.subarray(startAt, end + 2) })
+            }
+          })
+        })
+        req.on('error', reject)
+      },
+    )
+    expect(headers['content-type']).toMatch(/^multipart\/x-mixed-replace; boundary=/)
+    expect(headers['access-control-allow-origin']).toBe('*')
+    const image = decode(picture)
+    expect([image.width, image.height]).toEqual([320, 240])
+  })
+})
+
+describe('data messages', () => {
+  const letters = findProfile('tarvok car v2')!.letters
+
+  it('fills every display letter of the profile with a plausible value', () => {
+    for (const t of [0, 1.3, 17, 250]) {
+      const m = dataMessage(letters, t, () => false)
+      expect(typeof m.B).toBe('number')
+      expect(typeof m.C).toBe('number')
+      expect(m.A).toEqual([expect.any(Number), expect.any(Number), expect.any(Number)])
+      const [angle, distance] = m.D as number[]
+      expect(angle).toBeGreaterThanOrEqual(0)
+      expect(angle).toBeLessThanOrEqual(180)
+      expect(distance).toBeGreaterThanOrEqual(0)
+      expect(m.I).toBe(0)
+    }
+    expect(valueFor('STT', 'I', 0, true)).toBe(1)
+  })
+
+  it('lets the battery fall slowly from 8.4 V', () => {
+    expect(batteryAt(0)).toBe(8.4)
+    expect(batteryAt(60)).toBeLessThan(8.4)
+    expect(batteryAt(60)).toBeGreaterThan(8.2)
+    expect(batteryAt(600)).toBeLessThan(batteryAt(60))
+  })
+
+  it('puts a wrong type under every letter', () => {
+    for (let n = 0; n < 6; n++) {
+      const m = wrongTypesMessage(letters, n)
+      expect(typeof m.BV === 'number' && m.BV > 0).toBe(false)
+      expect(typeof m.B).not.toBe('number')
+    }
+  })
+})
+
+describe('command line', () => {
+  it('warns when listening beyond this computer, and reads the fault flags', () => {
+    const { options, warnings } = parse(
+      ['--host', '0.0.0.0', '--no-video', '--flood', '1000', '--silent-after', '5'],
+      {},
+    )
+    expect(warnings).toHaveLength(1)
+    expect(options).toMatchObject({ host: '0.0.0.0', mjpegPort: null, faults: { flood: 1000, silentAfter: 5 } })
+    expect(parse([], {}).warnings).toEqual([])
+    expect(parse([], { VITE_CHECK_LONG: 'Robo Pad' }).options.check).toBe('Robo Pad')
+    expect(() => parse(['--rate', 'fast'], {})).toThrow(/--rate/)
+  })
+})

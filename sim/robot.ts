@@ -1,0 +1,342 @@
+/**
+ * The simulated robot: what a robot's firmware does on the other end of the app's link.
+ * A WebSocket server (device info, pong, data messages), a motion-JPEG camera, and fault
+ * scenarios for tests and for people debugging robots.
+ *
+ *   npx tsx sim/robot.ts --help
+ */
+import { EventEmitter } from 'node:events'
+import { createServer } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { performance } from 'node:perf_hooks'
+import { pathToFileURL } from 'node:url'
+import { WebSocketServer, type WebSocket } from 'ws'
+import { DEFAULT_CHECKS, PING, ROBOT_PORT } from '../src/link/protocol'
+import { STREAM_PATH, startCamera, type CameraScene, type CameraServer } from './camera'
+import { GARBAGE, batteryAt, dataMessage, wrongTypesMessage } from './data'
+import { DEFAULT_PROFILE, PROFILES, findProfile } from './profiles'
+
+export const CAMERA_PORT = 9000
+/** A keep-alive type, so the app's ping and reconnect run against the simulator too. */
+export const DEFAULT_TYPE = 'TARVOK Car'
+export const DEFAULT_NAME = 'Sim Robot'
+
+export interface Faults {
+  /** Say nothing at all (no device info, no pong, no data) from now on. */
+  silent: boolean
+  /** Seconds after start after which the robot falls silent; null never. */
+  silentAfter: number | null
+  /** Seconds after each connection opens after which the robot closes it; null never. */
+  closeAfter: number | null
+  /** Never send device info. */
+  noInfo: boolean
+  /** Send device info with an identification the app does not accept. */
+  wrongCheck: boolean
+  /** Refuse every WebSocket connection. */
+  refuse: boolean
+  /** Mix texts that are not JSON, or JSON that is no object, into the data. */
+  garbage: boolean
+  /** Send values of the wrong type under every letter and under BV. */
+  wrongTypes: boolean
+  /** Extra data messages per second on top of the normal rate; 0 off. */
+  flood: number
+  /** Characters of one very large message sent after the device info; 0 off. */
+  large: number
+}
+
+export const NO_FAULTS: Readonly<Faults> = Object.freeze({
+  silent: false,
+  silentAfter: null,
+  closeAfter: null,
+  noInfo: false,
+  wrongCheck: false,
+  refuse: false,
+  garbage: false,
+  wrongTypes: false,
+  flood: 0,
+  large: 0,
+})
+
+export interface RobotOptions {
+  /** Address to listen on; 127.0.0.1 unless a phone on the same Wi-Fi must reach it. */
+  host?: string
+  /** WebSocket port: 8765; 0 picks a free one. */
+  wsPort?: number
+  /** Camera port: 9000; 0 picks a free one; null: a robot without camera. */
+  mjpegPort?: number | null
+  name?: string
+  type?: string
+  /** What the robot sends in `Check`. */
+  check?: string
+  /** Preset controller whose display letters the data messages fill. */
+  profile?: string
+  /** Data messages per second. */
+  rate?: number
+  /** Camera pictures per second. */
+  fps?: number
+  faults?: Partial<Faults>
+  /** How many received frames to keep. */
+  keepFrames?: number
+}
+
+export interface ReceivedFrame {
+  /** Arrival time in milliseconds (monotonic clock). */
+  at: number
+  text: string
+  /** The text parsed as JSON; undefined when it does not parse. */
+  value: unknown
+}
+
+export interface RobotEvents {
+  connection: [socket: WebSocket]
+  frame: [frame: ReceivedFrame]
+  ping: [count: number]
+  disconnect: []
+}
+
+export interface Robot {
+  host: string
+  wsPort: number
+  mjpegPort: number | null
+  /** The socket address, e.g. ws://127.0.0.1:8765. */
+  url: string
+  profile: string
+  /** Every frame received, oldest first (pings are counted, not kept). */
+  frames: ReceivedFrame[]
+  readonly pings: number
+  /** Open WebSocket connections. */
+  readonly clients: number
+  /** The fault scenario; change it at any time. */
+  faults: Faults
+  events: EventEmitter<RobotEvents>
+  /** Frames received per second over the last `windowMs`. */
+  frameRate(windowMs?: number): number
+  /** Changes the flood of extra messages per second (0 stops it). */
+  setFlood(perSecond: number): void
+  close(): Promise<void>
+}
+
+/** The address a client reached us at, as it goes into a URL. */
+function urlHost(address: string | undefined, fallback: string): string {
+  if (!address) return fallback
+  const v4 = address.replace(/^::ffff:/, '')
+  return v4.includes(':') ? `[${v4}]` : v4
+}
+
+export async function startRobot(options: RobotOptions = {}): Promise<Robot> {
+  const host = options.host ?? '127.0.0.1'
+  const found = findProfile(options.profile ?? DEFAULT_PROFILE)
+  if (!found) throw new Error(`unknown profile "${options.profile}"; known: ${Object.keys(PROFILES).join(', ')}`)
+  const letters = found.letters
+  const speechLetters = Object.keys(letters).filter((l) => letters[l] === 'STT')
+  const name = options.name ?? DEFAULT_NAME
+  const type = options.type ?? DEFAULT_TYPE
+  const check = options.check ?? DEFAULT_CHECKS[0]
+  const rate = options.rate ?? 5
+  const keepFrames = options.keepFrames ?? 20000
+  const faults: Faults = { ...NO_FAULTS, ...options.faults }
+  const events = new EventEmitter<RobotEvents>()
+  const started = performance.now()
+  const elapsed = () => (performance.now() - started) / 1000
+
+  const frames: ReceivedFrame[] = []
+  const sockets = new Set<WebSocket>()
+  const heard = new Map<string, boolean>()
+  const sticks = new Map<string, unknown>()
+  let pings = 0
+  let tick = 0
+
+  const scene = (): CameraScene => {
+    const now = new Date()
+    const clock = now.toTimeString().slice(0, 8) + '.' + String(now.getMilliseconds()).padStart(3, '0')
+    const lines = [name, clock]
+    for (const [letter, value] of sticks) lines.push(`${letter} ${JSON.stringify(value)}`)
+    lines.push(`BV ${batteryAt(elapsed()).toFixed(2)}`)
+    return { elapsed: elapsed(), lines }
+  }
+
+  let camera: CameraServer | null = null
+  if (options.mjpegPort !== null) {
+    camera = await startCamera({ host, port: options.mjpegPort ?? CAMERA_PORT, fps: options.fps ?? 10, scene })
+  }
+
+  const send = (ws: WebSocket, text: string) => {
+    if (ws.readyState === ws.OPEN) ws.send(text)
+  }
+  const broadcast = (text: string) => {
+    for (const ws of sockets) send(ws, text)
+  }
+
+  const http = createServer((_req, res) => {
+    res.writeHead(426, { 'Content-Type': 'text/plain' })
+    res.end('a robot: connect with a WebSocket\n')
+  })
+  const wss = new WebSocketServer({
+    server: http,
+    verifyClient: (_info, done) => (faults.refuse ? done(false, 503, 'robot refuses connections') : done(true)),
+  })
+
+  wss.on('connection', (ws, req) => {
+    sockets.add(ws)
+    ws.on('error', () => {})
+    const reachedAt = urlHost(req.socket.localAddress, host)
+    events.emit('connection', ws)
+    if (!faults.silent && !faults.noInfo) {
+      send(
+        ws,
+        JSON.stringify({
+          Name: name,
+          Type: type,
+          video: camera ? `http://${reachedAt}:${camera.port}${STREAM_PATH}` : '',
+          Check: faults.wrongCheck ? 'Somebody Else' : check,
+        }),
+      )
+    }
+    if (!faults.silent && faults.large > 0) {
+      send(ws, JSON.stringify({ BV: batteryAt(elapsed()), Z: 'x'.repeat(faults.large) }))
+    }
+    const closer =
+      faults.closeAfter != null
+        ? setTimeout(() => ws.close(1000, 'robot ends the link'), faults.closeAfter * 1000)
+        : null
+
+    ws.on('message', (data, isBinary) => {
+      if (isBinary) return
+      const text = data.toString()
+      if (text === PING) {
+        pings += 1
+        events.emit('ping', pings)
+        if (!faults.silent) send(ws, `pong ${pings}`)
+        return
+      }
+      let value: unknown
+      try {
+        value = JSON.parse(text)
+      } catch {
+        value = undefined
+      }
+      const frame: ReceivedFrame = { at: performance.now(), text, value }
+      frames.push(frame)
+      if (frames.length > keepFrames * 1.5) frames.splice(0, frames.length - keepFrames)
+      if (value && typeof value === 'object' && !Array.isArray(value)) {
+        const v = value as Record<string, unknown>
+        for (const letter of ['K', 'Q']) if (Array.isArray(v[letter])) sticks.set(letter, v[letter])
+        // A speech letter reads 1 once a text arrived there, 0 again when the app clears it.
+        for (const letter of speechLetters) if (typeof v[letter] === 'string') heard.set(letter, v[letter] !== '')
+      }
+      events.emit('frame', frame)
+    })
+    ws.on('close', () => {
+      sockets.delete(ws)
+      if (closer) clearTimeout(closer)
+      events.emit('disconnect')
+    })
+  })
+
+  const message = () =>
+    JSON.stringify(
+      faults.wrongTypes
+        ? wrongTypesMessage(letters, tick)
+        : dataMessage(letters, elapsed(), (l) => heard.get(l) === true),
+    )
+
+  const dataTimer = setInterval(
+    () => {
+      if (faults.silent || sockets.size === 0) return
+      tick += 1
+      broadcast(message())
+      if (faults.garbage) broadcast(GARBAGE[tick % GARBAGE.length]!)
+    },
+    Math.max(1, Math.round(1000 / rate)),
+  )
+
+  // The flood runs in 10 ms slices, sending as many messages as have come due.
+  let floodTimer: ReturnType<typeof setInterval> | null = null
+  let floodDue = 0
+  let floodAt = performance.now()
+  const setFlood = (perSecond: number) => {
+    faults.flood = Math.max(0, perSecond)
+    if (faults.flood > 0 && !floodTimer) {
+      floodDue = 0
+      floodAt = performance.now()
+      floodTimer = setInterval(() => {
+        const now = performance.now()
+        floodDue += (faults.flood * (now - floodAt)) / 1000
+        floodAt = now
+        if (faults.flood <= 0) {
+          if (floodTimer) clearInterval(floodTimer)
+          floodTimer = null
+          return
+        }
+        if (faults.silent) {
+          floodDue = 0
+          return
+        }
+        for (; floodDue >= 1; floodDue -= 1) broadcast(message())
+      }, 10)
+    }
+  }
+  setFlood(faults.flood)
+
+  const silenceTimer =
+    faults.silentAfter != null ? setTimeout(() => (faults.silent = true), faults.silentAfter * 1000) : null
+
+  await new Promise<void>((resolve, reject) => {
+    http.once('error', reject)
+    http.listen(options.wsPort ?? ROBOT_PORT, host, () => {
+      http.off('error', reject)
+      resolve()
+    })
+  }).catch(async (err: unknown) => {
+    clearInterval(dataTimer)
+    if (floodTimer) clearInterval(floodTimer)
+    if (silenceTimer) clearTimeout(silenceTimer)
+    await camera?.close()
+    throw err
+  })
+  const wsPort = (http.address() as AddressInfo).port
+  let closing: Promise<void> | null = null
+
+  return {
+    host,
+    wsPort,
+    mjpegPort: camera?.port ?? null,
+    url: `ws://${urlHost(host, host)}:${wsPort}`,
+    profile: found.name,
+    frames,
+    get pings() {
+      return pings
+    },
+    get clients() {
+      return sockets.size
+    },
+    faults,
+    events,
+    frameRate(windowMs = 1000) {
+      const since = performance.now() - windowMs
+      let n = 0
+      for (let i = frames.length - 1; i >= 0 && frames[i]!.at >= since; i--) n++
+      return (n * 1000) / windowMs
+    },
+    setFlood,
+    close: () => (closing ??= shutDown()),
+  }
+
+  async function shutDown(): Promise<void> {
+    clearInterval(dataTimer)
+    if (floodTimer) clearInterval(floodTimer)
+    if (silenceTimer) clearTimeout(silenceTimer)
+    for (const ws of sockets) ws.terminate()
+    await new Promise<void>((done) => wss.close(() => done()))
+    await new Promise<void>((done) => {
+      http.close(() => done())
+      http.closeAllConnections()
+    })
+    await camera?.close()
+  }
+}
+
+// Run from the command line: the options live in cli.ts, which needs this module fully loaded first.
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  void import('./cli').then(({ main }) => main(process.argv.slice(2)))
+}
