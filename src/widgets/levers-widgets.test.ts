@@ -3,7 +3,7 @@ import { nextTick } from 'vue'
 import DirectionPad from './DirectionPad.vue'
 import Slider from './Slider.vue'
 import Throttle from './Throttle.vue'
-import { finger, mountWidget, placeAt, setSize } from './test-kit'
+import { finger, mountWidget, placeAt } from './test-kit'
 
 afterEach(() => {
   document.body.innerHTML = ''
@@ -103,8 +103,7 @@ describe('slider', () => {
     const track = m.wrapper.get('[data-testid="slider-track"]').element
     // A 150 px track at x = 50 with a 20 px knob: 130 px of travel.
     placeAt(track, { left: 50, top: 200, width: 150, height: 30 })
-    setSize(track, { clientWidth: 150 })
-    setSize(m.wrapper.get('[data-testid="slider-knob"]').element, { offsetWidth: 20 })
+    placeAt(m.wrapper.get('[data-testid="slider-knob"]').element, { left: 50, top: 205, width: 20, height: 20 })
     return { ...m, track }
   }
 

@@ -45,3 +45,11 @@ export function capture(e: PointerEvent): void {
     // The pointer may already be gone (lifted in the same frame); its up event follows anyway.
   }
 }
+
+/**
+ * A lost capture counts as the finger lifting only when it is the widget's own capture that went (for example
+ * when the element leaves the page mid-touch); a child handing its implicit capture to the widget does not.
+ */
+export function lostOwnCapture(e: PointerEvent): boolean {
+  return e.target === e.currentTarget
+}
