@@ -56,9 +56,11 @@ export function gaugeOption(value: number, { min, max }: GaugeScale, colours: Ga
         center: ['22%', '40%'],
         pointer: { width: 5, length: '60%', itemStyle: { color: colours.accent } },
         axisLine: { show: false, lineStyle: { width: 10 } },
-        axisLabel: { fontSize: 6, color: colours.dim },
-        axisTick: { length: 8, lineStyle: { color: colours.dim } },
-        splitLine: { length: 14, lineStyle: { width: 1, color: colours.text } },
+        // With the axis line hidden, ticks and split lines start at the dial's rim instead of inside the
+        // line's width, and the labels sit just inside them.
+        axisLabel: { fontSize: 6, distance: 12, color: colours.dim },
+        axisTick: { length: 8, distance: -10, lineStyle: { color: colours.dim } },
+        splitLine: { length: 14, distance: -10, lineStyle: { width: 1, color: colours.text } },
         anchor: { show: false },
         title: { show: false },
         detail: { show: false },
