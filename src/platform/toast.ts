@@ -5,6 +5,8 @@ export interface ToastOptions {
   position?: ToastPosition
   /** "short" is about 2 s, "long" about 3.5 s, as phones show them. */
   duration?: 'short' | 'long'
+  /** An exact time on screen in milliseconds, for notices whose time is fixed; wins over `duration`. */
+  ms?: number
 }
 
 export interface Toaster {
@@ -33,7 +35,7 @@ export function createWebToaster(
           const i = items.indexOf(item)
           if (i >= 0) items.splice(i, 1)
         },
-        options.duration === 'long' ? 3500 : 2000,
+        options.ms ?? (options.duration === 'long' ? 3500 : 2000),
       )
     },
   }

@@ -1,0 +1,380 @@
+import { computed, reactive, ref, watch } from 'vue'
+import type { KeyValueStorage } from '../platform/storage'
+import type { NetworkInfo } from '../platform/network'
+import type { TimerId, Timers } from '../platform/timers'
+import type { Toaster } from '../platform/toast'
+import type { StateStore } from '../shell/store'
+import { hasDeviceAddress } from './address'
+import type { ConnectSettings } from './connectSettings'
+import { STATE, failureReason, type DeviceLink, type LinkState } from './deviceLink'
+import { isKnownRobot, readManualIp, rememberRobot, storeManualIp } from './knownRobots'
+import type { DeviceInfo } from './protocol'
+import { SubnetScan, subnetAddresses } from './scan'
+
+export type DialogMode = 'auto' | 'manual' | 'connecting' | 'message'
+type RestingMode = 'auto' | 'manual'
+
+/** How long the short reports stay up before the dialog goes back to its resting mode. */
+export const MESSAGE_MS = { invalidAddress: 1000, noWifi: 1000, failed: 2000 } as const
+
+export interface ConnectDialogDeps {
+  link: DeviceLink
+  store: Pick<StateStore, 'startShow' | 'setStartShow'>
+  storage: KeyValueStorage
+  network: NetworkInfo
+  timers: Timers
+  toast: Toaster
+  t: (key: string) => string
+  settings: ConnectSettings
+  /** The hosting screen's own reactions to the link it made going away or coming back. */
+  onDisconnected?: () => void
+  onReconnected?: () => void
+}
+
+const isResting = (m: DialogMode): m is RestingMode => m === 'auto' || m === 'manual'
+
+/**
+ * The connection dialog of one screen: its header button state, its four modes, the subnet scan,
+ * the manual connect, the disconnect question and the lost-link hint. Made with the screen and
+ * `dispose`d with it (in a component, when its scope ends).
+ */
+export function createConnectDialog(deps: ConnectDialogDeps) {
+  const { link, store, storage, network, timers, toast, t, settings } = deps
+
+  const showPopup = ref(false)
+  const mode = ref<DialogMode>('auto')
+  const lastMode = ref<RestingMode | null>(null)
+  const state = ref<LinkState>(STATE.DISCONNECTED)
+  const isConnected = ref(false)
+  const isReconnect = ref(false)
+  const disappear = ref(false)
+  const deviceName = ref('')
+  const manualIp = ref(readManualIp(storage))
+  const message = ref('')
+  const showButtons = ref(false)
+  const scanedDevices = ref<DeviceInfo[]>([])
+  const isScanning = ref(false)
+  const manualDisconnect = ref<true | null>(null)
+
+  let disposed = false
+  let messageTimer: TimerId | null = null
+  /** Bumped whenever a scan is stopped, so one still asking for the phone's address never begins. */
+  let scanToken = 0
+  let scanStarting = false
+
+  // ---- reactions, applied where the fields change so they happen in the same step ----
+
+  function setMode(next: DialogMode) {
+    if (isResting(mode.value) && next !== mode.value) lastMode.value = mode.value
+    mode.value = next
+  }
+  function toResting() {
+    setMode(lastMode.value ?? 'auto')
+  }
+  function setState(next: LinkState) {
+    if (next !== state.value) {
+      if (next === STATE.CONNECTING) isReconnect.value = true
+      if (next === STATE.DISCONNECTED) isReconnect.value = false
+    }
+    state.value = next
+  }
+  function setConnected(next: boolean) {
+    if (isConnected.value && !next) disappear.value = true
+    isConnected.value = next
+  }
+
+  // ---- following the link ----
+
+  const onStateChanged = (reported: LinkState) => {
+    if (disposed) return
+    // A report of a scan's end can arrive while the robot it adopted is linked: the link wins.
+    setState(link.isConnected ? STATE.CONNECTED : reported)
+    setConnected(link.isConnected)
+  }
+  const handleDisconnected = () => {
+    if (disposed) return
+    setConnected(false)
+    deviceName.value = ''
+    deps.onDisconnected?.()
+  }
+  const handleReconnected = () => {
+    if (disposed) return
+    deps.onReconnected?.()
+  }
+
+  link.onStateChanged = onStateChanged
+  state.value = link.state
+  if (link.isConnected) {
+    isConnected.value = true
+    deviceName.value = link.info?.Name ?? ''
+    state.value = STATE.CONNECTED
+  }
+
+  // The link-lost signal. After the other watchers of the screen have seen it, so that the
+  // controller screen still stops before the signal is taken back.
+  const stopLostWatch = watch(
+    () => store.startShow,
+    (lost) => {
+      if (!lost || disposed) return
+      setState(STATE.DISCONNECTED)
+      store.setStartShow(false)
+    },
+    { flush: 'post' },
+  )
+
+  // ---- messages ----
+
+  function clearMessageTimer() {
+    timers.clearTimeout(messageTimer)
+    messageTimer = null
+  }
+  function showMessage(text: string, ms: number) {
+    clearMessageTimer()
+    setMode('message')
+    message.value = text
+    messageTimer = timers.setTimeout(() => {
+      messageTimer = null
+      message.value = ''
+      toResting()
+    }, ms)
+  }
+
+  // ---- scan ----
+
+  const scanner = new SubnetScan(link, {
+    shouldAdopt: (address) =>
+      manualDisconnect.value !== true && (address === settings.accessPointAddress || isKnownRobot(storage, address)),
+    found: (info) => {
+      scanedDevices.value.push(info)
+    },
+    adopted: (info) => complete(info),
+    ended: (how) => {
+      isScanning.value = false
+      if (how === 'stopped') scanedDevices.value = []
+    },
+  })
+
+  async function scan() {
+    if (isScanning.value || scanStarting || disposed) return
+    const token = scanToken
+    scanStarting = true
+    let own: string | null = settings.testDeviceIP
+    if (!own) {
+      try {
+        own = await network.wifiIPv4()
+      } catch {
+        own = null
+      }
+    }
+    scanStarting = false
+    // No address, no scan, and nothing to say: the Scan button tells about a missing Wi-Fi.
+    if (disposed || token !== scanToken || isScanning.value || !subnetAddresses(own)) return
+    scanedDevices.value = []
+    isScanning.value = true
+    scanner.start(own)
+  }
+
+  function stopScan() {
+    scanToken++
+    if (scanner.running) scanner.stop()
+  }
+
+  // ---- connecting ----
+
+  async function connectTo(address: string) {
+    if (disposed || link.isConnected) return
+    setMode('connecting')
+    if (!hasDeviceAddress(address)) {
+      showMessage(t('MSG.invalidIP'), MESSAGE_MS.invalidAddress)
+      return
+    }
+    let info: DeviceInfo
+    try {
+      info = await link.connect(address)
+    } catch (err) {
+      if (disposed) return
+      const reason = failureReason(err)
+      showMessage(reason ? `${t('MSG.connectFail')}: ${reason}` : t('MSG.connectFail'), MESSAGE_MS.failed)
+      return
+    }
+    complete(info)
+  }
+
+  function manualConnect() {
+    const text = manualIp.value
+    void connectTo(text)
+    storeManualIp(storage, text)
+  }
+
+  function complete(info: DeviceInfo) {
+    store.setStartShow(false)
+    if (disposed) {
+      // The screen went while the attempt ran: the link stands, and the robot is still remembered.
+      rememberRobot(storage, info)
+      return
+    }
+    link.onDisconnected = handleDisconnected
+    link.onReconnected = handleReconnected
+    toResting()
+    showPopup.value = false
+    setConnected(true)
+    deviceName.value = info.Name
+    manualDisconnect.value = null
+    toast.show(t('MSG.connectedSuccessfully'), { position: 'center', duration: 'short' })
+    link.changeState(STATE.CONNECTED)
+    rememberRobot(storage, info)
+  }
+
+  // ---- user actions ----
+
+  /** Opens the dialog in a resting mode; in auto mode a scan starts at once. */
+  function open() {
+    if (disposed) return
+    if (!isResting(mode.value)) setMode('auto')
+    const wasOpen = showPopup.value
+    showPopup.value = true
+    if (!wasOpen && mode.value === 'auto' && !isScanning.value) void scan()
+  }
+
+  function tapHeader() {
+    if (state.value === STATE.DISCONNECTED) open()
+    else askDisconnect()
+  }
+
+  function askDisconnect() {
+    clearMessageTimer()
+    setMode('message')
+    message.value = t('MSG.confirmDisconnect')
+    showButtons.value = true
+    showPopup.value = true
+  }
+
+  function confirmDisconnect() {
+    stopScan()
+    showPopup.value = false
+    showButtons.value = false
+    message.value = ''
+    toResting()
+    setConnected(false)
+    link.close()
+    manualDisconnect.value = true
+    setState(STATE.DISCONNECTED)
+  }
+
+  function cancelDisconnect() {
+    showPopup.value = false
+    showButtons.value = false
+    message.value = ''
+    toResting()
+  }
+
+  function toggleMode() {
+    if (mode.value === 'auto') {
+      setMode('manual')
+      stopScan()
+    } else if (mode.value === 'manual') {
+      setMode('auto')
+    }
+  }
+
+  async function action() {
+    if (isScanning.value) return
+    if (mode.value === 'manual') {
+      manualConnect()
+      return
+    }
+    if (mode.value !== 'auto') return
+    let wifi = false
+    try {
+      wifi = await network.isWifi()
+    } catch {
+      wifi = false
+    }
+    if (disposed) return
+    if (wifi) void scan()
+    else showMessage(t('MSG.wifitis'), MESSAGE_MS.noWifi)
+  }
+
+  /** A robot of the found list: the scan ends and this one is connected. */
+  function pick(info: DeviceInfo) {
+    stopScan()
+    void connectTo(info.ip)
+  }
+
+  function close() {
+    showPopup.value = false
+    if (showButtons.value) {
+      // Closing the question answers it with "Cancel", so it is not left in the footer.
+      showButtons.value = false
+      message.value = ''
+      toResting()
+    }
+    if (mode.value === 'connecting') {
+      toResting()
+      link.close()
+    }
+    stopScan()
+  }
+
+  function setManualIp(text: string) {
+    manualIp.value = text
+  }
+
+  function dismissHint() {
+    disappear.value = false
+  }
+
+  function dispose() {
+    if (disposed) return
+    stopScan()
+    disposed = true
+    clearMessageTimer()
+    stopLostWatch()
+    link.releaseReceivers({ onStateChanged, onDisconnected: handleDisconnected, onReconnected: handleReconnected })
+  }
+
+  const hintShown = computed(() => disappear.value && !isReconnect.value)
+  const title = computed(() => {
+    if (mode.value === 'auto') return t('MSG.autoConnect')
+    if (mode.value === 'manual') return t('MSG.manualConnect')
+    if (mode.value === 'connecting') return t('MSG.connecting')
+    return ''
+  })
+
+  return reactive({
+    showPopup,
+    mode,
+    lastMode,
+    state,
+    isConnected,
+    isReconnect,
+    disappear,
+    deviceName,
+    manualIp,
+    message,
+    showButtons,
+    scanedDevices,
+    isScanning,
+    manualDisconnect,
+    hintShown,
+    title,
+    open,
+    tapHeader,
+    askDisconnect,
+    confirmDisconnect,
+    cancelDisconnect,
+    toggleMode,
+    action,
+    scan,
+    stopScan,
+    connectTo,
+    manualConnect,
+    setManualIp,
+    pick,
+    close,
+    dismissHint,
+    dispose,
+  })
+}
+
+export type ConnectDialog = ReturnType<typeof createConnectDialog>

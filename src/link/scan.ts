@@ -1,0 +1,120 @@
+import type { WebSocketLike } from '../platform/socket'
+import { STATE, type DeviceLink } from './deviceLink'
+import type { DeviceInfo } from './protocol'
+
+/** Hosts tested per scan: the last number of the phone's address runs from 1 to 255. */
+export const SCAN_HOSTS = 255
+
+const CLOSING = 2
+
+/** The addresses a scan tests, in ascending order, the phone's own among them; null for no IPv4 address. */
+export function subnetAddresses(own: string | null | undefined): string[] | null {
+  const m = /^\s*(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})\s*$/.exec(own ?? '')
+  if (!m) return null
+  const base = `${Number(m[1])}.${Number(m[2])}.${Number(m[3])}.`
+  return Array.from({ length: SCAN_HOSTS }, (_, i) => base + (i + 1))
+}
+
+export type ScanLink = Pick<
+  DeviceLink,
+  'createConnection' | 'initConnection' | 'clearTimeout' | 'changeState' | 'isConnected'
+>
+
+export interface ScanHandlers {
+  /** Whether a robot found at this address is joined at once (met before, or the access point). */
+  shouldAdopt(address: string): boolean
+  /** A robot answered with its device info. */
+  found(info: DeviceInfo): void
+  /** The robot's socket is now the link; the scan has already been stopped. */
+  adopted(info: DeviceInfo): void
+  /** The scan is over: every test has finished ("done") or the scan was stopped ("stopped"). */
+  ended(how: 'done' | 'stopped'): void
+}
+
+/**
+ * The automatic search: every address of the phone's subnet is tried at once, each a connection
+ * attempt of the link client. Robots that answer are reported and their test sockets closed,
+ * except the first one met before, which becomes the link and stops all the others.
+ */
+export class SubnetScan {
+  /** Address → the socket of a test still pending. */
+  readonly sockets = new Map<string, WebSocketLike>()
+  running = false
+  /** Bumped at each start and stop, so a test of an earlier run changes nothing. */
+  private run = 0
+
+  constructor(
+    private readonly link: ScanLink,
+    private readonly handlers: ScanHandlers,
+  ) {}
+
+  /** Starts testing the subnet of `own`; false when `own` is no IPv4 address. */
+  start(own: string | null | undefined): boolean {
+    const addresses = subnetAddresses(own)
+    if (!addresses) return false
+    if (this.running) this.stop()
+    const run = ++this.run
+    this.running = true
+    for (const address of addresses) void this.test(run, address)
+    return true
+  }
+
+  /** Ends a running scan: pending tests never complete and their sockets are closed. */
+  stop(): void {
+    if (!this.running) return
+    this.run++
+    this.running = false
+    for (const socket of this.sockets.values()) {
+      if (socket.readyState < CLOSING) {
+        socket.onclose = null
+        try {
+          socket.close()
+        } catch {
+          // Already gone.
+        }
+      }
+    }
+    this.sockets.clear()
+    this.link.clearTimeout()
+    this.link.changeState(STATE.DISCONNECTED)
+    this.handlers.ended('stopped')
+  }
+
+  private async test(run: number, address: string): Promise<void> {
+    const { socket, result } = this.link.createConnection(address)
+    if (socket) this.sockets.set(address, socket)
+    let info: DeviceInfo | null = null
+    try {
+      info = await result
+    } catch {
+      info = null
+    }
+    if (run !== this.run) return
+    if (info && socket) {
+      this.handlers.found(info)
+      // The first robot met before wins; once a link exists nobody else is joined.
+      if (!this.link.isConnected && this.handlers.shouldAdopt(address)) {
+        this.link.initConnection(info, socket)
+        this.sockets.delete(address)
+        this.stop()
+        this.handlers.adopted(info)
+        return
+      }
+    }
+    if (socket && this.sockets.get(address) === socket) {
+      if (socket.readyState < CLOSING) {
+        try {
+          socket.close()
+        } catch {
+          // Already gone.
+        }
+      }
+      this.sockets.delete(address)
+    }
+    if (this.sockets.size === 0 && this.running) {
+      this.running = false
+      this.link.changeState(STATE.DISCONNECTED)
+      this.handlers.ended('done')
+    }
+  }
+}
