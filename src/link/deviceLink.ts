@@ -31,6 +31,9 @@ export const SEND_INTERVAL = 100
 /** Back-to-back reconnect attempts before the link counts as lost. */
 export const MAX_RECONNECT_ATTEMPTS = 3
 
+/** The longest wait that browsers still keep to the millisecond. */
+const PRECISE_WAIT = 25
+
 const SOCKET_CLOSING = 2
 const SOCKET_CLOSED = 3
 
@@ -489,10 +492,20 @@ export class DeviceLink {
   /**
    * Each tick is aimed at a fixed point of a 100 ms grid counted from start, so a late tick
    * does not push the ones after it. Ticks missed in a stall are skipped, never sent in a burst.
+   *
+   * Browsers may run a longer timer several milliseconds late to bunch wake-ups together, while
+   * short ones run on time; so the wait is split: a long timer to shortly before the tick, then a
+   * short one to the tick itself.
    */
   private scheduleSend(): void {
-    const delay = Math.max(0, this.nextSendAt - this.timers.now())
-    this.sendTimer = this.timers.setTimeout(() => this.sendTick(), delay)
+    const remaining = this.nextSendAt - this.timers.now()
+    if (remaining > PRECISE_WAIT) {
+      this.sendTimer = this.timers.setTimeout(() => {
+        if (this.isStarted) this.scheduleSend()
+      }, remaining - PRECISE_WAIT)
+    } else {
+      this.sendTimer = this.timers.setTimeout(() => this.sendTick(), Math.max(0, remaining))
+    }
   }
 
   private sendTick(): void {

@@ -1,0 +1,169 @@
+/**
+ * The link's send loop in Chromium against the simulated robot: how many frames arrive and how
+ * evenly, measured where the robot receives them. First with the robot's normal data rate, then
+ * while it floods the page with 1000 messages a second. Prints a table; asserts nothing.
+ *
+ *   npx tsx bench/link.ts [seconds per phase, default 30]
+ */
+import { existsSync, readFileSync } from 'node:fs'
+import { createServer, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { extname, join, normalize, resolve } from 'node:path'
+import { pathToFileURL } from 'node:url'
+import { chromium, type Browser } from 'playwright-core'
+import { build } from 'vite'
+import { startRobot, type Robot } from '../sim/robot'
+
+const ROOT = resolve(import.meta.dirname, '..')
+const PAGE_ROOT = join(ROOT, 'bench/link-page')
+const OUT = join(ROOT, 'bench/.tmp/link-page')
+const CHROMIUM = '/usr/bin/chromium'
+
+export interface LinkPhase {
+  phase: string
+  /** Extra messages per second the robot sent meanwhile. */
+  flood: number
+  frames: number
+  medianMs: number
+  p99Ms: number
+  maxMs: number
+  /** Messages the page received from the robot during the phase. */
+  received: number
+  /** The same intervals taken where the page hands the frame to its socket. */
+  pageMedianMs: number
+  pageP99Ms: number
+}
+
+export interface LinkBenchOptions {
+  seconds?: number
+  log?: (line: string) => void
+}
+
+/** Nearest-rank percentile of sorted values. */
+function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return Number.NaN
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))]!
+}
+
+/** Gaps between consecutive times, smallest first. */
+function intervals(times: number[]): number[] {
+  return times
+    .slice(1)
+    .map((t, i) => t - times[i]!)
+    .sort((a, b) => a - b)
+}
+
+async function waitForChromium(log: (line: string) => void): Promise<void> {
+  // On a fresh machine the browser may still be installing.
+  for (let waited = 0; !existsSync(CHROMIUM); waited += 5) {
+    if (waited >= 600) throw new Error(`${CHROMIUM} not found`)
+    if (waited % 30 === 0) log(`waiting for ${CHROMIUM} …`)
+    await new Promise((r) => setTimeout(r, 5000))
+  }
+}
+
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }
+
+function serve(dir: string): Promise<Server> {
+  const server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0]!)).replace(/^([/\\]|\.\.)+/, '')
+    const file = join(dir, path || 'index.html')
+    if (!file.startsWith(dir) || !existsSync(file)) {
+      res.writeHead(404).end()
+      return
+    }
+    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' })
+    res.end(readFileSync(file))
+  })
+  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)))
+}
+
+export async function benchLink(options: LinkBenchOptions = {}): Promise<LinkPhase[]> {
+  const seconds = options.seconds ?? 30
+  const log = options.log ?? ((line: string) => console.error(line))
+  await waitForChromium(log)
+  await build({
+    root: PAGE_ROOT,
+    base: './',
+    logLevel: 'silent',
+    configFile: false,
+    build: { outDir: OUT, emptyOutDir: true, target: 'es2020' },
+  })
+
+  let robot: Robot | null = null
+  let server: Server | null = null
+  let browser: Browser | null = null
+  try {
+    robot = await startRobot({ wsPort: 0, mjpegPort: null, rate: 10, profile: 'Tarvok Car V2' })
+    server = await serve(OUT)
+    browser = await chromium.launch({
+      executablePath: CHROMIUM,
+      args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+    })
+    const page = await browser.newPage({ viewport: { width: 844, height: 390 } })
+    await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/index.html?port=${robot.wsPort}`)
+    await page.evaluate(() => window.bench.connect('127.0.0.1'))
+
+    const phases: LinkPhase[] = []
+    for (const flood of [0, 1000]) {
+      robot.setFlood(flood)
+      if (flood) await page.waitForTimeout(1000)
+      const before = await page.evaluate(() => window.bench.received())
+      robot.frames.length = 0
+      await page.evaluate(() => window.bench.takeSentAt())
+      log(`${flood ? `flood ${flood}/s` : 'normal'}: ${seconds} s …`)
+      await page.evaluate(() => window.bench.start())
+      await page.waitForTimeout(seconds * 1000)
+      await page.evaluate(() => window.bench.stop())
+      const received = (await page.evaluate(() => window.bench.received())) - before
+      const at = robot.frames.map((f) => f.at)
+      const sorted = intervals(at)
+      const pageSorted = intervals(await page.evaluate(() => window.bench.takeSentAt()))
+      phases.push({
+        phase: flood ? `flood ${flood} msg/s` : 'normal',
+        flood,
+        frames: at.length,
+        medianMs: percentile(sorted, 50),
+        p99Ms: percentile(sorted, 99),
+        maxMs: sorted.at(-1) ?? Number.NaN,
+        received,
+        pageMedianMs: percentile(pageSorted, 50),
+        pageP99Ms: percentile(pageSorted, 99),
+      })
+    }
+    robot.setFlood(0)
+    return phases
+  } finally {
+    await browser?.close()
+    server?.close()
+    await robot?.close()
+  }
+}
+
+export function printLinkTable(phases: LinkPhase[], seconds: number): void {
+  const ms = (n: number) => n.toFixed(2)
+  console.log(`Send loop in Chromium, frame intervals measured at the simulated robot (${seconds} s per phase)`)
+  console.table(
+    phases.map((p) => ({
+      phase: p.phase,
+      frames: p.frames,
+      'median ms': ms(p.medianMs),
+      'p99 ms': ms(p.p99Ms),
+      'max ms': ms(p.maxMs),
+      'page median ms': ms(p.pageMedianMs),
+      'page p99 ms': ms(p.pageP99Ms),
+      'messages to page': p.received,
+      target: p.flood ? 'median 100±1, p99 ≤ 110' : 'median 100±1, p99 ≤ 105',
+    })),
+  )
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const seconds = Number(process.argv[2] ?? 30)
+  benchLink({ seconds })
+    .then((phases) => printLinkTable(phases, seconds))
+    .catch((err: unknown) => {
+      console.error(err)
+      process.exit(1)
+    })
+}
