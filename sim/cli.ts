@@ -22,6 +22,7 @@ Robot
                       ${Object.keys(PROFILES).join(', ')}
   --rate HZ           data messages per second (default 5)
   --fps N             camera pictures per second (default 10)
+  --battery V         report a fixed battery voltage instead of a slowly falling one
 
 Faults
   --silent-after S    fall silent S seconds after start (no info, no pong, no data)
@@ -67,6 +68,7 @@ export function parse(argv: string[], env: Record<string, string | undefined> = 
       check: { type: 'string' },
       profile: { type: 'string' },
       rate: { type: 'string' },
+      battery: { type: 'string' },
       fps: { type: 'string' },
       'silent-after': { type: 'string' },
       'close-after': { type: 'string' },
@@ -108,6 +110,7 @@ export function parse(argv: string[], env: Record<string, string | undefined> = 
     profile: values.profile ?? DEFAULT_PROFILE,
     rate: number('rate', values.rate, 0.01) ?? 5,
     fps: number('fps', values.fps, 0.1) ?? 10,
+    battery: number('battery', values.battery),
     faults,
   }
   return { help: values.help ?? false, options, warnings }

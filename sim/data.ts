@@ -32,8 +32,9 @@ export function valueFor(kind: DataKind, letter: string, elapsed: number, heard:
     case 'showNum':
       return round(60 + 50 * Math.sin(elapsed * 0.3 + phase))
     case 'radar': {
-      // The sonar sweeps 0° to 180° and back; distances above 80 are out of the radar's range.
-      const angle = Math.round(triangle(elapsed * 60, 180))
+      // The sonar sweeps from right (−90°) over straight ahead (0°) to left (90°) and back;
+      // distances above 80 are out of the radar's range.
+      const angle = Math.round(triangle(elapsed * 60, 180)) - 90
       return [angle, Math.round(50 + 45 * Math.sin(angle / 20 + elapsed * 0.5 + phase))]
     }
     case 'obstacle':
@@ -48,8 +49,9 @@ export function dataMessage(
   letters: ProfileLetters,
   elapsed: number,
   heard: (letter: string) => boolean,
+  volts: number = batteryAt(elapsed),
 ): Record<string, unknown> {
-  const message: Record<string, unknown> = { BV: batteryAt(elapsed) }
+  const message: Record<string, unknown> = { BV: volts }
   for (const [letter, kind] of Object.entries(letters)) message[letter] = valueFor(kind, letter, elapsed, heard(letter))
   return message
 }

@@ -77,6 +77,8 @@ export interface RobotOptions {
   faults?: Partial<Faults>
   /** How many received frames to keep. */
   keepFrames?: number
+  /** A fixed battery voltage instead of the slowly falling one. */
+  battery?: number
 }
 
 export interface ReceivedFrame {
@@ -108,6 +110,8 @@ export interface Robot {
   readonly clients: number
   /** The fault scenario; change it at any time. */
   faults: Faults
+  /** A fixed battery voltage to report, or null for the slowly falling one; change it at any time. */
+  battery: number | null
   events: EventEmitter<RobotEvents>
   /** Frames received per second over the last `windowMs`. */
   frameRate(windowMs?: number): number
@@ -237,7 +241,7 @@ export async function startRobot(options: RobotOptions = {}): Promise<Robot> {
     JSON.stringify(
       faults.wrongTypes
         ? wrongTypesMessage(letters, tick)
-        : dataMessage(letters, elapsed(), (l) => heard.get(l) === true),
+        : dataMessage(letters, elapsed(), (l) => heard.get(l) === true, robot.battery ?? batteryAt(elapsed())),
     )
 
   const dataTimer = setInterval(
@@ -297,7 +301,7 @@ export async function startRobot(options: RobotOptions = {}): Promise<Robot> {
   const wsPort = (http.address() as AddressInfo).port
   let closing: Promise<void> | null = null
 
-  return {
+  const robot: Robot = {
     host,
     wsPort,
     mjpegPort: camera?.port ?? null,
@@ -318,9 +322,11 @@ export async function startRobot(options: RobotOptions = {}): Promise<Robot> {
       for (let i = frames.length - 1; i >= 0 && frames[i]!.at >= since; i--) n++
       return (n * 1000) / windowMs
     },
+    battery: options.battery ?? null,
     setFlood,
     close: () => (closing ??= shutDown()),
   }
+  return robot
 
   async function shutDown(): Promise<void> {
     clearInterval(dataTimer)

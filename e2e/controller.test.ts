@@ -1,0 +1,154 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext } from 'playwright-core'
+import type { Robot } from '../sim/robot'
+import { initialFrame } from '../src/screens/controller/initSend'
+import { RegionLetters, type RegionName } from '../src/model/record'
+import { launchBrowser, newPhone, openApp, screenshot, serveApp } from './harness'
+import { driveController, framesSince, robotAt, startButton, storedControllers, waitFor } from './flows'
+
+// This file's robots live on 127.0.0.6x.
+let browser: Browser
+let app: Awaited<ReturnType<typeof serveApp>>
+const robots: Robot[] = []
+const contexts: BrowserContext[] = []
+
+beforeAll(async () => {
+  ;[browser, app] = await Promise.all([launchBrowser(), serveApp()])
+})
+afterEach(async () => {
+  await Promise.all(contexts.splice(0).map((c) => c.close()))
+  await Promise.all(robots.splice(0).map((r) => r.close()))
+})
+afterAll(async () => {
+  await browser?.close()
+  await app?.close()
+})
+
+async function phone(storage: Record<string, string>) {
+  const ctx = await newPhone(browser, { storage })
+  contexts.push(ctx)
+  return ctx
+}
+async function robot(host: string, options: Parameters<typeof robotAt>[1] = {}) {
+  const r = await robotAt(host, options)
+  robots.push(r)
+  return r
+}
+
+describe('driving a stored controller', () => {
+  it('sends the starting frame every 100 ms while started, shows the camera after 1 s, and stops', async () => {
+    const r = await robot('127.0.0.61', { profile: 'Tarvok Car V2' })
+    const { userHandle, records } = storedControllers('Tarvok Car V2')
+    const page = await driveController(await phone({ userHandle }), app.url, r, 'Tarvok Car V2')
+    expect(await page.getByTestId('nav-name').textContent()).toBe('Tarvok Car V2')
+    await expect.poll(() => page.getByTestId('stopped-cover').count()).toBe(1)
+
+    const from = r.frames.length
+    await startButton(page).tap()
+    await waitFor(() => r.frames.length - from >= 12)
+    const frames = framesSince(r, from)
+    const expected = initialFrame(records[0]!)
+    for (const frame of frames.slice(2)) expect(frame).toMatchObject(expected)
+    // The self-starting throttle and greyscale indicator have written theirs; radar and removed regions nothing.
+    const selfStarting = Object.entries(RegionLetters.dualStick)
+      .filter(([region]) => ['throttle', 'obstacle'].includes(records[0]![region as RegionName].id))
+      .map(([, letter]) => letter)
+    expect(Object.keys(frames[2]!).filter((k) => k !== 'Len').sort()).toEqual([...Object.keys(expected), ...selfStarting].sort())
+    // Frames leave every 100 ms.
+    const at = r.frames.slice(from + 2).map((f) => f.at)
+    const gaps = at.slice(1).map((t, i) => t - at[i]!)
+    const median = gaps.sort((a, b) => a - b)[Math.floor(gaps.length / 2)]!
+    expect(median).toBeGreaterThan(80)
+    expect(median).toBeLessThan(120)
+    expect(await page.getByTestId('stopped-cover').count()).toBe(0)
+
+    await page.getByTestId('video').waitFor({ timeout: 3000 })
+    await expect.poll(() => page.getByTestId('video').locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    await screenshot(page, 'controller-started')
+
+    await startButton(page).tap()
+    await page.getByTestId('video').waitFor({ state: 'detached' })
+    await new Promise((ok) => setTimeout(ok, 200))
+    const after = r.frames.length
+    await new Promise((ok) => setTimeout(ok, 500))
+    expect(r.frames.length).toBe(after)
+    expect(await page.getByTestId('stopped-cover').count()).toBe(1)
+  })
+
+  it('a stop within 1 s of start never shows the camera', async () => {
+    const r = await robot('127.0.0.62')
+    const { userHandle } = storedControllers('Tarvok Car V2')
+    const page = await driveController(await phone({ userHandle }), app.url, r, 'Tarvok Car V2')
+    await startButton(page).tap()
+    await new Promise((ok) => setTimeout(ok, 500))
+    await startButton(page).tap()
+    await new Promise((ok) => setTimeout(ok, 1000))
+    expect(await page.getByTestId('video').count()).toBe(0)
+  })
+
+  it('start without a link opens the connection dialog, every time', async () => {
+    const { userHandle } = storedControllers('Tarvok Car V2')
+    const ctx = await phone({ userHandle })
+    const page = await openApp(ctx, app.url)
+    await page.getByTestId('controller-tile').first().tap()
+    // Opening without a link already asks for one.
+    const dialog = page.getByTestId('connect-dialog')
+    await dialog.waitFor()
+    await dialog.getByRole('button', { name: 'Close' }).first().tap()
+    await dialog.waitFor({ state: 'detached' })
+    for (let i = 0; i < 2; i++) {
+      await startButton(page).tap()
+      await dialog.waitFor()
+      await dialog.getByRole('button', { name: 'Close' }).first().tap()
+      await dialog.waitFor({ state: 'detached' })
+    }
+    expect(await startButton(page).getAttribute('aria-label')).toBe('Start')
+  })
+
+  it('the robot closing the link stops the screen and says so', async () => {
+    const r = await robot('127.0.0.63', { type: 'Kit' })
+    const { userHandle } = storedControllers('Tarvok Car V2')
+    const page = await driveController(await phone({ userHandle }), app.url, r, 'Tarvok Car V2')
+    await startButton(page).tap()
+    await waitFor(() => r.frames.length > 3)
+    r.faults.closeAfter = 0
+    await r.close()
+    await expect.poll(() => page.getByText('Connection has been disconnected').count()).toBeGreaterThan(0)
+    expect(await startButton(page).getAttribute('aria-label')).toBe('Start')
+    expect(await page.getByTestId('stopped-cover').count()).toBe(1)
+    expect(await page.getByTestId('battery').count()).toBe(0)
+  })
+
+  it('the battery shows the robot voltage in its colours', async () => {
+    const r = await robot('127.0.0.64', { type: 'Kit', rate: 40 })
+    const { userHandle } = storedControllers('Tarvok Car V2')
+    const page = await driveController(await phone({ userHandle }), app.url, r, 'Tarvok Car V2')
+    const battery = page.getByTestId('battery')
+    await expect.poll(() => battery.getAttribute('aria-label')).toMatch(/^Battery 8\.\d V$/)
+    // Ten readings fill the average, so each voltage shows on its own within half a second.
+    for (const [volts, tone] of [
+      [6.2, 'alert'],
+      [6.5, 'warn'],
+      [9, 'normal'],
+    ] as const) {
+      r.battery = volts
+      await expect.poll(() => battery.getAttribute('data-tone')).toBe(tone)
+      await expect.poll(() => battery.getAttribute('aria-label')).toBe(`Battery ${volts.toFixed(1)} V`)
+      await screenshot(page, `battery-${tone}`)
+    }
+  })
+
+  it('edit stops the send loop before the editor shows, and an empty name reads "handle"', async () => {
+    const r = await robot('127.0.0.65')
+    const { userHandle } = storedControllers({ ...storedControllers('Tarvok Car V2').records[0]!, handleName: '' })
+    const page = await driveController(await phone({ userHandle }), app.url, r, '')
+    expect(await page.getByTestId('nav-name').textContent()).toBe('handle')
+    await startButton(page).tap()
+    await waitFor(() => r.frames.length > 2)
+    await page.getByRole('button', { name: 'Edit' }).tap()
+    await page.waitForURL(/#\/editor/)
+    const after = r.frames.length
+    await new Promise((ok) => setTimeout(ok, 400))
+    expect(r.frames.length).toBe(after)
+  })
+})
