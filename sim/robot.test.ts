@@ -189,8 +189,9 @@ describe('data messages', () => {
       expect(typeof m.C).toBe('number')
       expect(m.A).toEqual([expect.any(Number), expect.any(Number), expect.any(Number)])
       const [angle, distance] = m.D as number[]
-      expect(angle).toBeGreaterThanOrEqual(0)
-      expect(angle).toBeLessThanOrEqual(180)
+      // 0 straight ahead, positive to the left, ±90 along the sides.
+      expect(angle).toBeGreaterThanOrEqual(-90)
+      expect(angle).toBeLessThanOrEqual(90)
       expect(distance).toBeGreaterThanOrEqual(0)
       expect(m.I).toBe(0)
     }
