@@ -1,4 +1,4 @@
-import { computed, reactive, ref, watch } from 'vue'
+import { computed, getCurrentScope, onScopeDispose, reactive, ref, watch } from 'vue'
 import type { KeyValueStorage } from '../platform/storage'
 import type { NetworkInfo } from '../platform/network'
 import type { TimerId, Timers } from '../platform/timers'
@@ -90,6 +90,8 @@ export function createConnectDialog(deps: ConnectDialogDeps) {
     // A report of a scan's end can arrive while the robot it adopted is linked: the link wins.
     setState(link.isConnected ? STATE.CONNECTED : reported)
     setConnected(link.isConnected)
+    // A link made elsewhere (an attempt that outlived its screen's dialog) still shows its robot.
+    if (link.isConnected) deviceName.value = link.info?.Name ?? ''
   }
   const handleDisconnected = () => {
     if (disposed) return
@@ -332,6 +334,9 @@ export function createConnectDialog(deps: ConnectDialogDeps) {
     stopLostWatch()
     link.releaseReceivers({ onStateChanged, onDisconnected: handleDisconnected, onReconnected: handleReconnected })
   }
+
+  // Made inside a component or scope, it goes away with it.
+  if (getCurrentScope()) onScopeDispose(dispose)
 
   const hintShown = computed(() => disappear.value && !isReconnect.value)
   const title = computed(() => {

@@ -1,0 +1,158 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { startRobot, type Robot } from '../sim/robot'
+import { launchBrowser, newPhone, openApp, screenshot, serveApp } from './harness'
+
+// Robots of this file listen on loopback addresses of their own, so files running side by side
+// never answer each other's connects; the app's scan of 127.0.0.1–255 still finds them.
+const SCANNED = '127.0.0.21'
+const MANUAL = '127.0.0.22'
+const NO_INFO = '127.0.0.23'
+const CLOSING = '127.0.0.24'
+
+let browser: Browser
+let app: Awaited<ReturnType<typeof serveApp>>
+const robots: Robot[] = []
+const contexts: BrowserContext[] = []
+
+beforeAll(async () => {
+  ;[browser, app] = await Promise.all([launchBrowser(), serveApp()])
+})
+afterEach(async () => {
+  await Promise.all(contexts.splice(0).map((c) => c.close()))
+  await Promise.all(robots.splice(0).map((r) => r.close()))
+})
+afterAll(async () => {
+  await browser?.close()
+  await app?.close()
+})
+
+async function robot(host: string, name: string, faults: Parameters<typeof startRobot>[0] = {}) {
+  const r = await startRobot({ host, wsPort: 8765, mjpegPort: null, name, type: 'Kit', ...faults })
+  robots.push(r)
+  return r
+}
+
+async function phone(): Promise<Page> {
+  const ctx = await newPhone(browser)
+  contexts.push(ctx)
+  return openApp(ctx, app.url)
+}
+
+const header = (page: Page) => page.getByTestId('connect-button')
+const dialog = (page: Page) => page.getByTestId('connect-dialog')
+const deviceName = (page: Page) => page.getByTestId('device-name').textContent()
+const message = (page: Page) => page.getByTestId('connect-message').textContent()
+
+async function manualConnect(page: Page, address: string) {
+  await header(page).tap()
+  await dialog(page).getByRole('button', { name: 'Manual' }).tap()
+  await dialog(page).getByRole('textbox').fill(address)
+  await dialog(page).getByRole('button', { name: 'Connect' }).tap()
+}
+
+describe('connection dialog', () => {
+  it('the scan lists the robot with its address; once remembered, a scan in a new dialog joins it by itself', async () => {
+    await robot(SCANNED, 'Scout')
+    const page = await phone()
+    await header(page).tap()
+    await expect.poll(() => dialog(page).getByRole('heading').textContent()).toBe('Auto')
+    const line = dialog(page).getByRole('button', { name: `Scout (${SCANNED})` })
+    await line.waitFor()
+    await screenshot(page, 'connect-scan')
+    // Met for the first time: listed, not joined.
+    expect(await page.getByTestId('device-name').count()).toBe(0)
+    await line.tap()
+    await expect.poll(() => deviceName(page)).toBe('Scout')
+    await expect.poll(() => page.getByRole('status').allTextContents()).toContain('Connected Successfully')
+    await screenshot(page, 'connect-connected')
+    const known = await page.evaluate(() => JSON.parse(localStorage.getItem('webUrl') ?? '[]') as { ip: string }[])
+    expect(known.map((r) => r.ip)).toEqual([SCANNED])
+
+    // A new dialog (the app started again) scans and joins the remembered robot on its own.
+    await page.reload()
+    await page.getByTestId('splash').waitFor({ state: 'detached' })
+    await header(page).tap()
+    await expect.poll(() => deviceName(page)).toBe('Scout')
+    await expect.poll(() => dialog(page).count()).toBe(0)
+  })
+
+  it('a manual connect names the robot on the header, and disconnecting asks first', async () => {
+    await robot(MANUAL, 'Handy')
+    const page = await phone()
+    await header(page).tap()
+    await dialog(page).getByRole('button', { name: 'Manual' }).tap()
+    await expect.poll(() => dialog(page).getByRole('heading').textContent()).toBe('Manual')
+    await dialog(page).getByRole('textbox').fill(MANUAL)
+    await screenshot(page, 'connect-manual')
+    await dialog(page).getByRole('textbox').press('Enter')
+    await expect.poll(() => deviceName(page)).toBe('Handy')
+    expect(await page.evaluate(() => localStorage.getItem('manualIp'))).toBe(MANUAL)
+
+    await header(page).tap()
+    await expect.poll(() => message(page)).toBe('Do you want to disconnect the device?')
+    await screenshot(page, 'connect-question')
+    await dialog(page).getByRole('button', { name: 'Cancel' }).tap()
+    await expect.poll(() => dialog(page).count()).toBe(0)
+    expect(await deviceName(page)).toBe('Handy')
+
+    await header(page).tap()
+    await dialog(page).getByRole('button', { name: 'Confirm' }).tap()
+    await expect.poll(() => header(page).getAttribute('aria-label')).toBe('Connect')
+    await page.getByTestId('lost-link-hint').getByRole('button', { name: 'Confirm' }).tap()
+    await expect.poll(() => page.getByTestId('lost-link-hint').count()).toBe(0)
+
+    // The dialog opens again where the user left it, with the address typed last.
+    await header(page).tap()
+    await expect.poll(() => dialog(page).getByRole('heading').textContent()).toBe('Manual')
+    expect(await dialog(page).getByRole('textbox').inputValue()).toBe(MANUAL)
+  })
+
+  it('checks the typed address: "10.0.5" is refused, "abc10.0.5.20" is tried', async () => {
+    const page = await phone()
+    await manualConnect(page, '10.0.5')
+    await expect.poll(() => message(page)).toBe('Please enter the correct IP address of the device')
+    await screenshot(page, 'connect-invalid')
+    await expect.poll(() => dialog(page).getByRole('heading').textContent(), { timeout: 3000 }).toBe('Manual')
+
+    await dialog(page).getByRole('textbox').fill('abc10.0.5.20')
+    await dialog(page).getByRole('button', { name: 'Connect' }).tap()
+    // It passes the check; the attempt itself fails, as nothing answers there.
+    await expect.poll(() => message(page), { timeout: 15_000 }).toMatch(/^Connection Failed/)
+  }, 30_000)
+
+  it('a robot that never introduces itself ends in "Connection Failed: 获取数据超时" and its address after 10 s', async () => {
+    const quiet = await robot(NO_INFO, 'Mute', { faults: { noInfo: true } })
+    const page = await phone()
+    const opened = new Promise((ok) => quiet.events.once('connection', ok))
+    await manualConnect(page, NO_INFO)
+    await opened
+    await expect.poll(() => dialog(page).getByRole('heading').textContent()).toBe('Connecting...')
+    await screenshot(page, 'connect-connecting')
+    await expect.poll(() => message(page), { timeout: 15_000 }).toBe(`Connection Failed: 获取数据超时 ${NO_INFO}`)
+    await screenshot(page, 'connect-failed')
+  }, 30_000)
+
+  it('shows a robot name as text only, and tells the user when the robot ends the link', async () => {
+    const name = '<img src=x onerror=alert(1)>'
+    const closing = await robot(CLOSING, name)
+    const page = await phone()
+    const alerts: string[] = []
+    page.on('dialog', (d) => {
+      alerts.push(d.message())
+      void d.dismiss()
+    })
+    await manualConnect(page, CLOSING)
+    await expect.poll(() => deviceName(page)).toBe(name)
+    expect(await page.locator('header img').count()).toBe(0)
+
+    await closing.close()
+    const hint = page.getByTestId('lost-link-hint')
+    await expect.poll(() => hint.textContent()).toContain('Connection has been disconnected')
+    await screenshot(page, 'connect-lost')
+    await hint.getByRole('button', { name: 'Confirm' }).tap()
+    await expect.poll(() => hint.count()).toBe(0)
+    expect(await header(page).getAttribute('aria-label')).toBe('Connect')
+    expect(alerts).toEqual([])
+  })
+})

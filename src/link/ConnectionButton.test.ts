@@ -1,0 +1,65 @@
+import { createPinia } from 'pinia'
+import { flushPromises, mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { PlatformKey, createFakePlatform } from '../platform'
+import { createAppI18n } from '../shell/i18n'
+import { useStateStore } from '../shell/store'
+import ConnectionButton from './ConnectionButton.vue'
+import { DeviceLink, DeviceLinkKey } from './deviceLink'
+
+function setup() {
+  const platform = createFakePlatform()
+  platform.network.ip = null
+  const pinia = createPinia()
+  const store = useStateStore(pinia)
+  const link = new DeviceLink({ store, socket: platform.socket, timers: platform.timers })
+  const wrapper = mount(ConnectionButton, {
+    props: { open: false, 'onUpdate:open': (v: boolean) => wrapper.setProps({ open: v }) },
+    global: { plugins: [pinia, createAppI18n('en-US')], provide: { [PlatformKey]: platform, [DeviceLinkKey]: link } },
+    attachTo: document.body,
+  })
+  const connect = async (name: string) => {
+    const done = link.connect('10.0.5.20')
+    const s = platform.socket.sockets.at(-1)!
+    s.open()
+    s.receive(JSON.stringify({ Name: name, Type: 'Kit', Check: link.CHECKS[0] }))
+    await done
+    await flushPromises()
+    return s
+  }
+  return { platform, link, wrapper, connect }
+}
+
+describe('the header button', () => {
+  it('opens the dialog on the screen’s request and tells the screen when it closes', async () => {
+    const { wrapper } = setup()
+    await wrapper.setProps({ open: true })
+    expect(document.querySelector('[data-testid="connect-dialog"]')).not.toBeNull()
+    ;(document.querySelector('[data-testid="connect-dialog"] [aria-label="Close"]') as HTMLElement).click()
+    await flushPromises()
+    expect(document.querySelector('[data-testid="connect-dialog"]')).toBeNull()
+    expect(wrapper.emitted('update:open')?.at(-1)).toEqual([false])
+    wrapper.unmount()
+  })
+
+  it.each([
+    { name: '', shown: 'No Name' },
+    { name: '<b onmouseover=alert(1)>Rex</b>', shown: '<b onmouseover=alert(1)>Rex</b>' },
+  ])('shows the robot named "$name" as "$shown", as text', async ({ name, shown }) => {
+    const { wrapper, connect } = setup()
+    await connect(name)
+    const label = wrapper.get('[data-testid="device-name"]')
+    expect(label.text()).toBe(shown)
+    expect(label.element.children).toHaveLength(0)
+    wrapper.unmount()
+  })
+
+  it('spins while the link is being made', async () => {
+    const { wrapper, link } = setup()
+    link.createConnection('10.0.5.20')
+    await flushPromises()
+    expect(wrapper.find('[role="progressbar"]').exists()).toBe(true)
+    expect(wrapper.get('button').attributes('aria-label')).toBe('Disconnect')
+    wrapper.unmount()
+  })
+})

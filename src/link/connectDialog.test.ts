@@ -1,0 +1,346 @@
+import { createPinia } from 'pinia'
+import { flushPromises } from '@vue/test-utils'
+import { effectScope, nextTick } from 'vue'
+import { describe, expect, it } from 'vitest'
+import { createFakePlatform } from '../platform'
+import type { FakeSocket } from '../platform/socket'
+import en from '../shell/i18n/en'
+import { useStateStore } from '../shell/store'
+import { createConnectDialog } from './connectDialog'
+import { DeviceLink, STATE } from './deviceLink'
+import type { DeviceInfo } from './protocol'
+
+const messages = en as Record<string, string>
+const t = (key: string) => messages[key.replace(/^MSG\./, '')] ?? key
+
+function setup({ own = '10.0.5.7' as string | null, known = [] as string[], accessPoint = '192.168.4.1' } = {}) {
+  const platform = createFakePlatform()
+  platform.network.ip = own
+  if (known.length) {
+    const records = known.map((ip) => ({ Name: 'Old', Type: 'X', video: '', Check: 'KC', ip }))
+    platform.storage.setItem('webUrl', JSON.stringify(records))
+  }
+  const store = useStateStore(createPinia())
+  const link = new DeviceLink({ store, socket: platform.socket, timers: platform.timers })
+  const hosted = { disconnected: 0, reconnected: 0 }
+  const scope = effectScope()
+  const make = () =>
+    scope.run(() =>
+      createConnectDialog({
+        link,
+        store,
+        storage: platform.storage,
+        network: platform.network,
+        timers: platform.timers,
+        toast: platform.toast,
+        t,
+        settings: { accessPointAddress: accessPoint, testDeviceIP: null },
+        onDisconnected: () => hosted.disconnected++,
+        onReconnected: () => hosted.reconnected++,
+      }),
+    )!
+  const dialog = make()
+  const sockets = platform.socket.sockets
+  const socketAt = (ip: string): FakeSocket => {
+    const found = sockets.filter((s) => s.url === `ws://${ip}:8765`)
+    const s = found[found.length - 1]
+    if (!s) throw new Error(`no socket to ${ip}`)
+    return s
+  }
+  /** A robot at `ip` opens the test socket and introduces itself. */
+  const answer = (ip: string, name = 'Rover') => {
+    const s = socketAt(ip)
+    s.open()
+    s.receive(JSON.stringify({ Name: name, Type: 'Kit', video: '', Check: link.CHECKS[0], ip: '6.6.6.6' }))
+    return s
+  }
+  /** Every test socket the robots at `ips` did not open fails at once, as on an empty subnet. */
+  const refuseOthers = (...keep: string[]) => {
+    for (const s of sockets) if (!keep.some((ip) => s.url === `ws://${ip}:8765`) && s.readyState === 0) s.fail()
+  }
+  const webUrl = () => JSON.parse(platform.storage.getItem('webUrl') ?? '[]') as DeviceInfo[]
+  return { platform, store, link, dialog, hosted, sockets, socketAt, answer, refuseOthers, webUrl, scope, make }
+}
+
+describe('scan', () => {
+  it('opening in auto mode tests all 255 addresses of the phone subnet at once, its own included', async () => {
+    const { dialog, sockets } = setup()
+    dialog.open()
+    await flushPromises()
+    expect(dialog.isScanning).toBe(true)
+    const urls = sockets.map((s) => s.url)
+    expect(urls).toHaveLength(255)
+    expect(urls[0]).toBe('ws://10.0.5.1:8765')
+    expect(urls[254]).toBe('ws://10.0.5.255:8765')
+    expect(urls).toContain('ws://10.0.5.7:8765')
+    expect(dialog.state).toBe(STATE.CONNECTING)
+  })
+
+  it('lists a robot met for the first time, closes its test socket, and ends when every test is over', async () => {
+    const { dialog, answer, refuseOthers, link } = setup()
+    dialog.open()
+    await flushPromises()
+    const robot = answer('10.0.5.20', '<img src=x onerror=alert(1)>')
+    await flushPromises()
+    expect(dialog.scanedDevices.map((d) => [d.Name, d.ip])).toEqual([['<img src=x onerror=alert(1)>', '10.0.5.20']])
+    expect(robot.closed).toBe(true)
+    expect(link.isConnected).toBe(false)
+    expect(dialog.isScanning).toBe(true)
+    refuseOthers()
+    await flushPromises()
+    expect(dialog.isScanning).toBe(false)
+    expect(dialog.state).toBe(STATE.DISCONNECTED)
+    expect(dialog.scanedDevices).toHaveLength(1)
+  })
+
+  it('adopts the first remembered robot that answers and stops every other test before it can answer', async () => {
+    const { dialog, answer, sockets, socketAt, link, platform, webUrl, store } = setup({ known: ['10.0.5.30', '10.0.5.40'] })
+    store.setStartShow(true)
+    dialog.open()
+    await flushPromises()
+    const second = socketAt('10.0.5.40')
+    second.open()
+    answer('10.0.5.30', 'Rex')
+    await flushPromises()
+    // The later robot's info comes in after the adoption and changes nothing.
+    second.receive(JSON.stringify({ Name: 'Other', Type: 'Kit', video: '', Check: link.CHECKS[0] }))
+    await flushPromises()
+
+    expect(link.isConnected).toBe(true)
+    expect(link.ws).toBe(socketAt('10.0.5.30'))
+    expect(sockets.filter((s) => s !== link.ws).every((s) => s.closed)).toBe(true)
+    expect(link.timeoutList.size).toBe(0)
+    expect(dialog).toMatchObject({
+      showPopup: false,
+      isScanning: false,
+      scanedDevices: [],
+      isConnected: true,
+      deviceName: 'Rex',
+      state: STATE.CONNECTED,
+      mode: 'auto',
+    })
+    expect(link.state).toBe(STATE.CONNECTED)
+    expect(store.startShow).toBe(false)
+    expect(platform.toast.shown).toEqual([{ text: 'Connected Successfully', options: { position: 'center', duration: 'short' } }])
+    // Remembered last, under the address the socket was opened to, not the one the robot claims.
+    expect(webUrl().map((r) => [r.Name, r.ip])).toEqual([
+      ['Old', '10.0.5.40'],
+      ['Rex', '10.0.5.30'],
+    ])
+  })
+
+  it('treats a robot at the access-point address as remembered', async () => {
+    const { dialog, answer, link } = setup({ own: '192.168.4.2' })
+    dialog.open()
+    await flushPromises()
+    answer('192.168.4.1')
+    await flushPromises()
+    expect(link.isConnected).toBe(true)
+    expect(link.ip).toBe('192.168.4.1')
+  })
+
+  it('after a disconnect by hand it lists remembered robots without joining them, until a connection is made', async () => {
+    const { dialog, answer, link, make, refuseOthers } = setup({ known: ['10.0.5.30'] })
+    dialog.open()
+    await flushPromises()
+    answer('10.0.5.30')
+    await flushPromises()
+    dialog.tapHeader()
+    expect(dialog).toMatchObject({ showPopup: true, mode: 'message', showButtons: true })
+    expect(dialog.message).toBe('Do you want to disconnect the device?')
+    dialog.confirmDisconnect()
+    expect(link.isConnected).toBe(false)
+    expect(dialog).toMatchObject({ showPopup: false, showButtons: false, mode: 'auto', manualDisconnect: true })
+
+    dialog.open()
+    await flushPromises()
+    answer('10.0.5.30')
+    await flushPromises()
+    expect(link.isConnected).toBe(false)
+    expect(dialog.scanedDevices.map((d) => d.ip)).toEqual(['10.0.5.30'])
+    refuseOthers()
+    await flushPromises()
+
+    // A dialog made later (another screen) joins again.
+    const later = make()
+    later.open()
+    await flushPromises()
+    answer('10.0.5.30')
+    await flushPromises()
+    expect(link.isConnected).toBe(true)
+  })
+
+  it('switching to manual stops the scan; without a phone address no scan starts and nothing is said', async () => {
+    const { dialog, sockets } = setup()
+    dialog.open()
+    await flushPromises()
+    dialog.toggleMode()
+    expect(dialog).toMatchObject({ mode: 'manual', isScanning: false, scanedDevices: [] })
+    expect(sockets.every((s) => s.closed)).toBe(true)
+
+    const offline = setup({ own: null })
+    offline.dialog.open()
+    await flushPromises()
+    expect(offline.sockets).toHaveLength(0)
+    expect(offline.dialog).toMatchObject({ isScanning: false, mode: 'auto' })
+  })
+
+  it('Scan without Wi-Fi says so for 1000 ms', async () => {
+    const { dialog, platform } = setup()
+    dialog.toggleMode()
+    dialog.toggleMode()
+    dialog.open()
+    await flushPromises()
+    dialog.stopScan()
+    platform.network.wifi = false
+    await dialog.action()
+    expect(dialog).toMatchObject({ mode: 'message', message: 'Wifi not connected' })
+    platform.timers.advance(999)
+    expect(dialog.mode).toBe('message')
+    platform.timers.advance(1)
+    expect(dialog).toMatchObject({ mode: 'auto', message: '' })
+  })
+})
+
+describe('manual connect', () => {
+  const manual = () => {
+    const s = setup()
+    s.dialog.open()
+    s.dialog.toggleMode()
+    return s
+  }
+
+  it.each([
+    { text: 'abc10.0.5.20', passes: true },
+    { text: '999.1.2.3x', passes: true },
+    { text: '10.0.5', passes: false },
+    { text: '10..0.5.20', passes: false },
+    { text: '', passes: false },
+  ])('the address "$text" passes the check: $passes', ({ text, passes }) => {
+    const { dialog, sockets, platform } = manual()
+    dialog.setManualIp(text)
+    void dialog.action()
+    expect(platform.storage.getItem('manualIp')).toBe(text)
+    if (passes) {
+      expect(dialog.mode).toBe('connecting')
+      expect(sockets.at(-1)?.url).toBe(`ws://${text}:8765`)
+    } else {
+      expect(dialog.message).toBe('Please enter the correct IP address of the device')
+      platform.timers.advance(999)
+      expect(dialog.mode).toBe('message')
+      platform.timers.advance(1)
+      expect(dialog.mode).toBe('manual')
+    }
+  })
+
+  it('connects, names the robot on the header, and remembers it once however often it is joined', async () => {
+    const { dialog, answer, webUrl, link } = manual()
+    dialog.setManualIp('10.0.5.20')
+    void dialog.action()
+    answer('10.0.5.20', '')
+    await flushPromises()
+    expect(dialog).toMatchObject({ isConnected: true, deviceName: '', state: STATE.CONNECTED, mode: 'manual', showPopup: false })
+    dialog.tapHeader()
+    dialog.confirmDisconnect()
+    link.ws?.onclose?.({})
+    dialog.open()
+    void dialog.action()
+    answer('10.0.5.20', 'Again')
+    await flushPromises()
+    expect(webUrl().map((r) => [r.Name, r.ip])).toEqual([['Again', '10.0.5.20']])
+  })
+
+  it.each([
+    { what: 'a robot that never introduces itself', act: (s: FakeSocket) => s.open(), text: 'Connection Failed: 获取数据超时 10.0.5.20' },
+    { what: 'nobody answering', act: () => {}, text: 'Connection Failed: 连接超时 10.0.5.20' },
+  ])('$what: "$text" after 10 s, for 2000 ms', async ({ act, text }) => {
+    const { dialog, socketAt, platform } = manual()
+    dialog.setManualIp('10.0.5.20')
+    void dialog.action()
+    act(socketAt('10.0.5.20'))
+    platform.timers.advance(9999)
+    await flushPromises()
+    expect(dialog.mode).toBe('connecting')
+    platform.timers.advance(1)
+    await flushPromises()
+    expect(dialog).toMatchObject({ mode: 'message', message: text })
+    platform.timers.advance(2000)
+    expect(dialog.mode).toBe('manual')
+  })
+
+  it('a refused connection fails without a reason', async () => {
+    const { dialog, socketAt } = manual()
+    dialog.setManualIp('10.0.5.20')
+    void dialog.action()
+    socketAt('10.0.5.20').fail()
+    await flushPromises()
+    expect(dialog.message).toBe('Connection Failed')
+  })
+
+  it('closing while connecting ends the wait in the dialog, yet a late success still completes', async () => {
+    const { dialog, answer, link } = manual()
+    dialog.setManualIp('10.0.5.20')
+    void dialog.action()
+    dialog.close()
+    expect(dialog).toMatchObject({ mode: 'manual', showPopup: false })
+    answer('10.0.5.20', 'Late')
+    await flushPromises()
+    expect(link.isConnected).toBe(true)
+    expect(dialog).toMatchObject({ isConnected: true, deviceName: 'Late' })
+  })
+})
+
+describe('following the link', () => {
+  async function connected() {
+    const s = setup()
+    s.dialog.open()
+    s.dialog.toggleMode()
+    s.dialog.setManualIp('10.0.5.20')
+    void s.dialog.action()
+    const robot = s.answer('10.0.5.20', 'Rex')
+    await flushPromises()
+    return { ...s, robot }
+  }
+
+  it('a robot closing the link shows the hint, tells the hosting screen and takes back the lost-link signal', async () => {
+    const { dialog, robot, store, hosted } = await connected()
+    expect(dialog.hintShown).toBe(false)
+    robot.serverClose()
+    expect(store.startShow).toBe(true)
+    await nextTick()
+    expect(dialog).toMatchObject({ state: STATE.DISCONNECTED, isConnected: false, deviceName: '', hintShown: true })
+    expect(hosted.disconnected).toBe(1)
+    expect(store.startShow).toBe(false)
+    dialog.dismissHint()
+    expect(dialog.hintShown).toBe(false)
+  })
+
+  it('while the link is rebuilt the button spins and the hint waits; it shows when rebuilding gives up', async () => {
+    const { dialog, link } = await connected()
+    void link.reconnect()
+    expect(dialog).toMatchObject({ state: STATE.CONNECTING, isReconnect: true, disappear: true, hintShown: false })
+    link.__onDisconnected__()
+    expect(dialog).toMatchObject({ state: STATE.DISCONNECTED, hintShown: true })
+  })
+
+  it('a dialog made while linked shows the robot, and one that goes away leaves the link no receivers of its own', async () => {
+    const { link, make, scope, robot, dialog, hosted } = await connected()
+    const other = make()
+    expect(other).toMatchObject({ isConnected: true, deviceName: 'Rex', state: STATE.CONNECTED })
+    scope.stop()
+    robot.serverClose()
+    await nextTick()
+    expect(other).toMatchObject({ state: STATE.CONNECTED, isConnected: true })
+    expect(dialog.isConnected).toBe(true)
+    expect(hosted.disconnected).toBe(0)
+    expect(link.isConnected).toBe(false)
+  })
+
+  it('Cancel keeps the link', async () => {
+    const { dialog, link } = await connected()
+    dialog.tapHeader()
+    dialog.cancelDisconnect()
+    expect(link.isConnected).toBe(true)
+    expect(dialog).toMatchObject({ showPopup: false, showButtons: false, mode: 'manual' })
+  })
+})

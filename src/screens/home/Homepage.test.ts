@@ -1,0 +1,113 @@
+import { flushPromises } from '@vue/test-utils'
+import { createApp, nextTick } from 'vue'
+import { describe, expect, it } from 'vitest'
+import App from '../../shell/App.vue'
+import { installShell } from '../../shell/install'
+import { createFakePlatform } from '../../platform'
+import { emptyRecord } from '../../model/record'
+
+async function start(records: { name: string; id: number }[] = []) {
+  const platform = createFakePlatform()
+  if (records.length) {
+    const list = records.map((r) => ({ ...emptyRecord(), handleName: r.name, userHandleId: r.id }))
+    platform.storage.setItem('userHandle', JSON.stringify(list))
+  }
+  const el = document.createElement('div')
+  document.body.appendChild(el)
+  const app = createApp(App)
+  const shell = installShell(app, platform)
+  app.mount(el)
+  await shell.router.isReady()
+  await flushPromises()
+  const q = <E extends Element = HTMLElement>(sel: string) => el.querySelector<E>(sel)
+  const all = (sel: string) => [...el.querySelectorAll<HTMLElement>(sel)]
+  const tap = async (sel: string) => {
+    const target = q(sel)
+    if (!target) throw new Error(`nothing at ${sel}`)
+    target.click()
+    await flushPromises()
+  }
+  const names = () => all('[data-testid="controller-tile"] .tile__name').map((e) => e.textContent)
+  return { platform, shell, el, app, q, all, tap, names }
+}
+
+describe('home screen', () => {
+  it('deleting asks first, rebuilds the strip from storage, and turns delete mode on again 50 ms later', async () => {
+    const { platform, shell, tap, q, names, app } = await start([
+      { name: 'Same', id: 2000 },
+      { name: 'Same', id: 1000 },
+    ])
+    await tap('[aria-label="Delete mode"]')
+    expect(shell.store.isShow).toBe(true)
+    const trash = () => [...document.querySelectorAll<HTMLElement>('[data-testid="tile-trash"]')]
+    trash()[1]!.click()
+    await nextTick()
+    expect(q('[data-testid="delete-prompt"] h2')?.textContent).toBe('Delete Same')
+    expect(shell.router.currentRoute.value.name).toBe('home')
+
+    // Delete mode happens to be off when the deletion is confirmed: it comes back on by itself.
+    shell.store.changeIsShow(false)
+    await tap('[data-testid="delete-confirm"]')
+    expect(q('[data-testid="delete-prompt"]')).toBeNull()
+    expect(JSON.parse(platform.storage.getItem('userHandle')!).map((r: { userHandleId: number }) => r.userHandleId)).toEqual([2000])
+    expect(names()).toEqual(['Same'])
+    platform.timers.advance(49)
+    expect(shell.store.isShow).toBe(false)
+    platform.timers.advance(1)
+    expect(shell.store.isShow).toBe(true)
+    app.unmount()
+  })
+
+  it('a template of a ready-made preset answers with a notice for 3 s and stays as the preset has it', async () => {
+    const { platform, tap, q, shell, app } = await start()
+    await tap('[data-testid="add-tile"]')
+    expect(shell.store.routerNum).toBe(1)
+    await tap('[data-preset="octavane"] img')
+    await tap('[data-template="dualStick"] img')
+    expect(platform.toast.shown.at(-1)).toEqual({
+      text: 'Non-blank presets do not require template selection.',
+      options: { position: 'bottom', ms: 3000 },
+    })
+    expect(q('[data-template="singleStick"]')?.classList.contains('pick--on')).toBe(true)
+    expect(q<HTMLInputElement>('[data-testid="name-field"]')?.placeholder).toBe('Octavane')
+
+    // Blank again: the template follows it, and may be chosen.
+    await tap('[data-preset="blank"] img')
+    expect(q('[data-template="dualStick"]')?.classList.contains('pick--on')).toBe(true)
+    await tap('[data-template="singleStick"] img')
+    expect(q('[data-template="singleStick"]')?.classList.contains('pick--on')).toBe(true)
+    expect(platform.toast.shown).toHaveLength(1)
+
+    await tap('[data-testid="new-controller"] [aria-label="Close"]')
+    expect(shell.store.isShowBounced).toBe(false)
+    expect(platform.storage.getItem('userHandle')).toBeNull()
+    app.unmount()
+  })
+
+  it('the sort dialog closed at once stores the same order, even when nothing is stored', async () => {
+    const { platform, tap, app } = await start()
+    await tap('[aria-label="Sort"]')
+    await tap('[data-testid="sort-dialog"] [aria-label="Close"]')
+    expect(platform.storage.getItem('userHandle')).toBe('[]')
+    app.unmount()
+  })
+
+  it('the menu closes on a tap behind it and after each entry', async () => {
+    const { platform, tap, q, shell, app } = await start()
+    await tap('[aria-label="Menu"]')
+    expect(q('[data-testid="home-menu"]')).not.toBeNull()
+    await tap('[data-testid="home-content"]')
+    expect(q('[data-testid="home-menu"]')).toBeNull()
+
+    await tap('[aria-label="Menu"]')
+    await tap('[data-entry="help"]')
+    expect(q('[data-testid="home-menu"]')).toBeNull()
+    expect(platform.browser.opened).toEqual(['https://docs.kavrel.example/en/latest/'])
+
+    await tap('[aria-label="Menu"]')
+    await tap('[data-entry="version"]')
+    expect(shell.store.versionShow).toBe(true)
+    expect(q('[data-testid="version-line"]')?.textContent).toBe('Version: 1.6.0')
+    app.unmount()
+  })
+})
