@@ -5,7 +5,7 @@ import { extname, join, normalize, resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
 
 export const ROOT = resolve(import.meta.dirname, '..')
-export const DIST = join(ROOT, process.env.E2E_DIST ?? 'dist-e2e')
+export const DIST = resolve(ROOT, process.env.E2E_DIST ?? 'dist-e2e')
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

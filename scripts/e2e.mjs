@@ -1,12 +1,14 @@
-// Builds the app the way the browser tests need it, then runs them.
+// Builds the app the way the browser tests need it, then runs them against that build.
 import { spawnSync } from 'node:child_process'
-import { mkdirSync } from 'node:fs'
+import { mkdirSync, rmSync } from 'node:fs'
 
-const env = { ...process.env, VITE_TEST_DEVICE_IP: '127.0.0.1' }
-const run = (cmd, args) => {
-  const r = spawnSync(cmd, args, { stdio: 'inherit', env })
-  if (r.status !== 0) process.exit(r.status ?? 1)
-}
+// A build folder of this run's own, removed afterwards.
+const dist = process.env.E2E_DIST ?? `dist-e2e-${process.pid}`
+const env = { ...process.env, E2E_DIST: dist }
+const run = (cmd, args) => spawnSync(cmd, args, { stdio: 'inherit', env }).status ?? 1
+
 mkdirSync('e2e/screenshots', { recursive: true })
-run('npx', ['vite', 'build', '--outDir', 'dist-e2e', '--emptyOutDir', '--logLevel', 'warn'])
-run('npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts', ...process.argv.slice(2)])
+let status = run('node', ['scripts/e2e-build.mjs'])
+if (status === 0) status = run('npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts', ...process.argv.slice(2)])
+if (!process.env.E2E_DIST) rmSync(dist, { recursive: true, force: true })
+process.exit(status)

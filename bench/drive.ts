@@ -1,0 +1,102 @@
+/**
+ * Driving figures from the built app in Chromium against the simulated robot:
+ * - touch-to-wire latency: from a finger on a button to the changed value arriving at the robot;
+ * - memory over a long drive: JS heap and listener count before and after, with a value changing
+ *   every 100 ms.
+ * Prints a table; asserts nothing.
+ *
+ *   npx tsx bench/drive.ts            (10-minute drive; BENCH_DRIVE_MINUTES=1 for a short one)
+ */
+import { spawnSync } from 'node:child_process'
+import { join } from 'node:path'
+import { performance } from 'node:perf_hooks'
+import type { CDPSession, Page } from 'playwright-core'
+import { launchBrowser, newPhone, ROOT, serveApp } from '../e2e/harness'
+import { driveController, robotAt, startButton, storedControllers, waitFor } from '../e2e/flows'
+import type { Robot } from '../sim/robot'
+
+const TOUCHES = Number(process.env.BENCH_TOUCHES ?? 120)
+const DRIVE_MINUTES = Number(process.env.BENCH_DRIVE_MINUTES ?? 10)
+const HOST = '127.0.0.91'
+
+const quantile = (xs: number[], q: number) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s[Math.min(s.length - 1, Math.floor(q * s.length))] ?? NaN
+}
+
+async function touch(cdp: CDPSession, type: 'touchStart' | 'touchEnd', x: number, y: number) {
+  await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] })
+}
+
+/** Presses and releases the button, timing each change until the robot has it. */
+async function latency(page: Page, cdp: CDPSession, robot: Robot, letter: string): Promise<number[]> {
+  const box = (await page.getByTestId(`Btn-${letter}`).boundingBox())!
+  const x = box.x + box.width / 2
+  const y = box.y + box.height / 2
+  const out: number[] = []
+  for (let i = 0; i < TOUCHES; i++) {
+    const down = i % 2 === 0
+    const from = robot.frames.length
+    const t0 = performance.now()
+    await touch(cdp, down ? 'touchStart' : 'touchEnd', x, y)
+    await waitFor(() => robot.frames.slice(from).some((f) => (f.value as Record<string, unknown>)?.[letter] === down), 2000)
+    const hit = robot.frames.slice(from).find((f) => (f.value as Record<string, unknown>)?.[letter] === down)!
+    out.push(hit.at - t0)
+    // Touches land at random points of the 100 ms cycle.
+    await new Promise((ok) => setTimeout(ok, 20 + Math.random() * 90))
+  }
+  return out
+}
+
+async function counters(cdp: CDPSession) {
+  await cdp.send('HeapProfiler.collectGarbage')
+  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
+  const dom = (await cdp.send('Memory.getDOMCounters')) as { nodes: number; jsEventListeners: number }
+  return { heapMB: heap.usedSize / 2 ** 20, listeners: dom.jsEventListeners, nodes: dom.nodes }
+}
+
+export async function benchDrive() {
+  const dist = join(ROOT, 'bench/.tmp/drive-app')
+  const built = spawnSync('node', ['scripts/e2e-build.mjs'], { cwd: ROOT, stdio: 'inherit', env: { ...process.env, E2E_DIST: dist } })
+  if (built.status !== 0) throw new Error('build failed')
+  const [browser, app] = await Promise.all([launchBrowser(), serveApp(dist)])
+  const robot = await robotAt(HOST, { profile: 'Tarvok Car V2' })
+  try {
+    // The preset with a push button in region C, the one the bench presses.
+    const record = storedControllers('Tarvok Car V2').records[0]!
+    record.headContentRight = { ...record.headContentRight, id: 'Btn', name: 'Horn', isShow: true }
+    const { userHandle } = storedControllers(record)
+    const context = await newPhone(browser, { storage: { userHandle } })
+    const page = await driveController(context, app.url, robot, 'Tarvok Car V2')
+    const cdp = await context.newCDPSession(page)
+    await startButton(page).tap()
+    await waitFor(() => robot.frames.length > 5)
+    const lat = await latency(page, cdp, robot, 'C')
+
+    const before = await counters(cdp)
+    const box = (await page.getByTestId('Btn-C').boundingBox())!
+    const end = performance.now() + DRIVE_MINUTES * 60_000
+    let down = false
+    while (performance.now() < end) {
+      down = !down
+      await touch(cdp, down ? 'touchStart' : 'touchEnd', box.x + box.width / 2, box.y + box.height / 2)
+      await new Promise((ok) => setTimeout(ok, 100))
+    }
+    if (down) await touch(cdp, 'touchEnd', box.x + 5, box.y + 5)
+    const after = await counters(cdp)
+    return [
+      { figure: `touch-to-wire latency, ${lat.length} touches`, value: `median ${quantile(lat, 0.5).toFixed(1)} ms, p99 ${quantile(lat, 0.99).toFixed(1)} ms`, target: 'p99 ≤ 110 ms' },
+      { figure: `JS heap before / after a ${DRIVE_MINUTES}-minute drive`, value: `${before.heapMB.toFixed(2)} MB / ${after.heapMB.toFixed(2)} MB (+${(after.heapMB - before.heapMB).toFixed(2)})`, target: 'growth ≤ 2 MB' },
+      { figure: 'event listeners before / after', value: `${before.listeners} / ${after.listeners}`, target: 'flat' },
+      { figure: 'DOM nodes before / after', value: `${before.nodes} / ${after.nodes}`, target: '' },
+    ]
+  } finally {
+    await robot.close()
+    await browser.close()
+    await app.close()
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  console.table(await benchDrive())
+}
