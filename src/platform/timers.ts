@@ -6,6 +6,13 @@ export interface Timers {
   clearTimeout(id: TimerId | null | undefined): void
   setInterval(fn: () => void, ms: number): TimerId
   clearInterval(id: TimerId | null | undefined): void
+  /**
+   * A one-shot timer that must run on time even while a finger touches the screen. Phone
+   * browsers hold ordinary timers back for about 100 ms after a touch starts (they wait to see
+   * whether it becomes a scroll), which would make the send loop skip a frame on every press.
+   */
+  setUrgentTimeout(fn: () => void, ms: number): TimerId
+  clearUrgentTimeout(id: TimerId | null | undefined): void
   /** Runs `fn` before the next repaint. */
   requestFrame(fn: (time: number) => void): TimerId
   cancelFrame(id: TimerId | null | undefined): void
@@ -14,7 +21,10 @@ export interface Timers {
 }
 
 export function createWebTimers(g: typeof globalThis = globalThis): Timers {
+  const urgent = createUrgentTimers(g)
   return {
+    setUrgentTimeout: urgent.set,
+    clearUrgentTimeout: urgent.clear,
     setTimeout: (fn, ms) => g.setTimeout(fn, ms) as unknown as TimerId,
     clearTimeout: (id) => {
       if (id != null) g.clearTimeout(id)
@@ -33,6 +43,60 @@ export function createWebTimers(g: typeof globalThis = globalThis): Timers {
       else g.clearTimeout(id)
     },
     now: () => Date.now(),
+  }
+}
+
+/**
+ * Urgent timers wake up from a worker: a worker's message is not held back by a touch the way
+ * the page's own timers are. Each timer is also armed on the page itself, whichever comes first
+ * runs it, so a page without workers still works.
+ */
+function createUrgentTimers(g: typeof globalThis) {
+  const pending = new Map<number, { fn: () => void; fallback: unknown }>()
+  let next = 1
+  let worker: Worker | null | undefined
+  const source = `const t = new Map();
+onmessage = (e) => {
+  const [id, ms] = e.data;
+  if (ms < 0) { clearTimeout(t.get(id)); t.delete(id); return; }
+  t.set(id, setTimeout(() => { t.delete(id); postMessage(id); }, ms));
+};`
+
+  const run = (id: number) => {
+    const p = pending.get(id)
+    if (!p) return
+    pending.delete(id)
+    g.clearTimeout(p.fallback as number)
+    worker?.postMessage([id, -1])
+    p.fn()
+  }
+  const getWorker = (): Worker | null => {
+    if (worker !== undefined) return worker
+    try {
+      const url = g.URL.createObjectURL(new g.Blob([source], { type: 'text/javascript' }))
+      worker = new g.Worker(url)
+      worker.onmessage = (e: MessageEvent<number>) => run(e.data)
+    } catch {
+      worker = null
+    }
+    return worker
+  }
+  return {
+    set(fn: () => void, ms: number): TimerId {
+      const id = next++
+      const fallback = g.setTimeout(() => run(id), ms)
+      pending.set(id, { fn, fallback })
+      getWorker()?.postMessage([id, Math.max(0, ms)])
+      return id
+    },
+    clear(id: TimerId | null | undefined): void {
+      if (id == null) return
+      const p = pending.get(id)
+      if (!p) return
+      pending.delete(id)
+      g.clearTimeout(p.fallback as number)
+      worker?.postMessage([id, -1])
+    },
   }
 }
 
@@ -68,6 +132,14 @@ export class FakeTimers implements Timers {
 
   setInterval(fn: () => void, ms: number): TimerId {
     return this.add(fn, ms, Math.max(1, ms))
+  }
+
+  setUrgentTimeout(fn: () => void, ms: number): TimerId {
+    return this.add(fn, ms, null)
+  }
+
+  clearUrgentTimeout(id: TimerId | null | undefined): void {
+    this.clearTimeout(id)
   }
 
   requestFrame(fn: (time: number) => void): TimerId {
