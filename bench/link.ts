@@ -12,7 +12,7 @@ import { extname, join, normalize, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { chromium, type Browser } from 'playwright-core'
 import { build } from 'vite'
-import { startRobot, type Robot } from '../sim/robot'
+import { startRobotThread, type RobotThread } from './robotThread'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const PAGE_ROOT = join(ROOT, 'bench/link-page')
@@ -90,11 +90,11 @@ export async function benchLink(options: LinkBenchOptions = {}): Promise<LinkPha
     build: { outDir: OUT, emptyOutDir: true, target: 'es2020' },
   })
 
-  let robot: Robot | null = null
+  let robot: RobotThread | null = null
   let server: Server | null = null
   let browser: Browser | null = null
   try {
-    robot = await startRobot({ wsPort: 0, mjpegPort: null, rate: 10, profile: 'Tarvok Car V2' })
+    robot = await startRobotThread({ wsPort: 0, mjpegPort: null, rate: 10, profile: 'Tarvok Car V2' })
     server = await serve(OUT)
     browser = await chromium.launch({
       executablePath: CHROMIUM,
@@ -106,17 +106,17 @@ export async function benchLink(options: LinkBenchOptions = {}): Promise<LinkPha
 
     const phases: LinkPhase[] = []
     for (const flood of [0, 1000]) {
-      robot.setFlood(flood)
+      await robot.setFlood(flood)
       if (flood) await page.waitForTimeout(1000)
       const before = await page.evaluate(() => window.bench.received())
-      robot.frames.length = 0
+      await robot.reset()
       await page.evaluate(() => window.bench.takeSentAt())
       log(`${flood ? `flood ${flood}/s` : 'normal'}: ${seconds} s …`)
       await page.evaluate(() => window.bench.start())
       await page.waitForTimeout(seconds * 1000)
       await page.evaluate(() => window.bench.stop())
       const received = (await page.evaluate(() => window.bench.received())) - before
-      const at = robot.frames.map((f) => f.at)
+      const at = await robot.frameTimes()
       const sorted = intervals(at)
       const pageSorted = intervals(await page.evaluate(() => window.bench.takeSentAt()))
       phases.push({
@@ -131,7 +131,7 @@ export async function benchLink(options: LinkBenchOptions = {}): Promise<LinkPha
         pageP99Ms: percentile(pageSorted, 99),
       })
     }
-    robot.setFlood(0)
+    await robot.setFlood(0)
     return phases
   } finally {
     await browser?.close()
