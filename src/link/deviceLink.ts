@@ -485,7 +485,7 @@ export class DeviceLink {
   stop(): void {
     this.isStarted = false
     this.onData = noop
-    this.timers.clearTimeout(this.sendTimer)
+    this.timers.clearUrgentTimeout(this.sendTimer)
     this.sendTimer = null
   }
 
@@ -495,16 +495,17 @@ export class DeviceLink {
    *
    * Browsers may run a longer timer several milliseconds late to bunch wake-ups together, while
    * short ones run on time; so the wait is split: a long timer to shortly before the tick, then a
-   * short one to the tick itself.
+   * short one to the tick itself. Both are urgent timers, which a finger on the screen does not
+   * hold back.
    */
   private scheduleSend(): void {
     const remaining = this.nextSendAt - this.timers.now()
     if (remaining > PRECISE_WAIT) {
-      this.sendTimer = this.timers.setTimeout(() => {
+      this.sendTimer = this.timers.setUrgentTimeout(() => {
         if (this.isStarted) this.scheduleSend()
       }, remaining - PRECISE_WAIT)
     } else {
-      this.sendTimer = this.timers.setTimeout(() => this.sendTick(), Math.max(0, remaining))
+      this.sendTimer = this.timers.setUrgentTimeout(() => this.sendTick(), Math.max(0, remaining))
     }
   }
 
