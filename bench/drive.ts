@@ -1,5 +1,6 @@
 /**
  * Driving figures from the built app in Chromium against the simulated robot:
+ * - the send loop: intervals between frames as the robot receives them, also under a flood;
  * - touch-to-wire latency: from a finger on a button to the changed value arriving at the robot;
  * - memory over a long drive: JS heap and listener count before and after, with a value changing
  *   every 100 ms.
@@ -18,6 +19,16 @@ import type { Robot } from '../sim/robot'
 const TOUCHES = Number(process.env.BENCH_TOUCHES ?? 120)
 const DRIVE_MINUTES = Number(process.env.BENCH_DRIVE_MINUTES ?? 10)
 const HOST = '127.0.0.91'
+const LOOP_SECONDS = Number(process.env.BENCH_LOOP_SECONDS ?? 30)
+
+/** Intervals between the frames the robot received over the next `seconds`. */
+async function sendLoop(robot: Robot, seconds: number) {
+  const from = robot.frames.length
+  await new Promise((ok) => setTimeout(ok, seconds * 1000))
+  const at = robot.frames.slice(from).map((f) => f.at)
+  const gaps = at.slice(1).map((t, i) => t - at[i]!)
+  return `${at.length} frames, median ${quantile(gaps, 0.5).toFixed(2)} ms, p99 ${quantile(gaps, 0.99).toFixed(2)} ms, max ${Math.max(...gaps).toFixed(2)} ms`
+}
 
 const quantile = (xs: number[], q: number) => {
   const s = [...xs].sort((a, b) => a - b)
@@ -28,8 +39,16 @@ async function touch(cdp: CDPSession, type: 'touchStart' | 'touchEnd', x: number
   await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] })
 }
 
-/** Presses and releases the button, timing each change until the robot has it. */
+/**
+ * Presses and releases the button, timing each change from the moment the page saw the touch
+ * to the moment the robot had the frame carrying it (both on this machine's clock).
+ */
 async function latency(page: Page, cdp: CDPSession, robot: Robot, letter: string): Promise<number[]> {
+  await page.evaluate(`(() => {
+    window.__touchAt = 0
+    for (const type of ['pointerdown', 'pointerup'])
+      document.addEventListener(type, (e) => { window.__touchAt = performance.timeOrigin + e.timeStamp }, true)
+  })()`)
   const box = (await page.getByTestId(`Btn-${letter}`).boundingBox())!
   const x = box.x + box.width / 2
   const y = box.y + box.height / 2
@@ -37,11 +56,11 @@ async function latency(page: Page, cdp: CDPSession, robot: Robot, letter: string
   for (let i = 0; i < TOUCHES; i++) {
     const down = i % 2 === 0
     const from = robot.frames.length
-    const t0 = performance.now()
     await touch(cdp, down ? 'touchStart' : 'touchEnd', x, y)
     await waitFor(() => robot.frames.slice(from).some((f) => (f.value as Record<string, unknown>)?.[letter] === down), 2000)
     const hit = robot.frames.slice(from).find((f) => (f.value as Record<string, unknown>)?.[letter] === down)!
-    out.push(hit.at - t0)
+    const touchedAt = (await page.evaluate('window.__touchAt')) as number
+    out.push(performance.timeOrigin + hit.at - touchedAt)
     // Touches land at random points of the 100 ms cycle.
     await new Promise((ok) => setTimeout(ok, 20 + Math.random() * 90))
   }
@@ -71,7 +90,12 @@ export async function benchDrive() {
     const cdp = await context.newCDPSession(page)
     await startButton(page).tap()
     await waitFor(() => robot.frames.length > 5)
+    const loop = await sendLoop(robot, LOOP_SECONDS)
+    robot.setFlood(1000)
+    const flooded = await sendLoop(robot, LOOP_SECONDS)
+    robot.setFlood(0)
     const lat = await latency(page, cdp, robot, 'C')
+    if (process.env.BENCH_VERBOSE) console.log(lat.map((v, i) => `${i % 2 ? 'up' : 'down'}:${v.toFixed(0)}`).join(' '))
 
     const before = await counters(cdp)
     const box = (await page.getByTestId('Btn-C').boundingBox())!
@@ -85,7 +109,13 @@ export async function benchDrive() {
     if (down) await touch(cdp, 'touchEnd', box.x + 5, box.y + 5)
     const after = await counters(cdp)
     return [
-      { figure: `touch-to-wire latency, ${lat.length} touches`, value: `median ${quantile(lat, 0.5).toFixed(1)} ms, p99 ${quantile(lat, 0.99).toFixed(1)} ms`, target: 'p99 ≤ 110 ms' },
+      { figure: `send loop, ${LOOP_SECONDS} s, at the robot`, value: loop, target: 'median 100 ± 1 ms, p99 ≤ 105 ms' },
+      { figure: 'the same while the robot floods 1000 messages/s', value: flooded, target: 'p99 ≤ 110 ms' },
+      {
+        figure: `touch-to-wire latency, ${lat.length} touches`,
+        value: `median ${quantile(lat, 0.5).toFixed(1)} ms, p95 ${quantile(lat, 0.95).toFixed(1)} ms, p99 ${quantile(lat, 0.99).toFixed(1)} ms`,
+        target: 'p99 ≤ 110 ms',
+      },
       { figure: `JS heap before / after a ${DRIVE_MINUTES}-minute drive`, value: `${before.heapMB.toFixed(2)} MB / ${after.heapMB.toFixed(2)} MB (+${(after.heapMB - before.heapMB).toFixed(2)})`, target: 'growth ≤ 2 MB' },
       { figure: 'event listeners before / after', value: `${before.listeners} / ${after.listeners}`, target: 'flat' },
       { figure: 'DOM nodes before / after', value: `${before.nodes} / ${after.nodes}`, target: '' },
