@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { createApp, nextTick } from 'vue'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import App from '../../shell/App.vue'
 import { installShell } from '../../shell/install'
 import { createFakePlatform } from '../../platform'
@@ -25,6 +25,9 @@ async function start(records: { name: string; id: number }[] = []) {
     const target = q(sel)
     if (!target) throw new Error(`nothing at ${sel}`)
     target.click()
+    // Dialogs load on demand: let their code arrive before looking.
+    await flushPromises()
+    await vi.dynamicImportSettled()
     await flushPromises()
   }
   const names = () => all('[data-testid="controller-tile"] .tile__name').map((e) => e.textContent)
