@@ -190,6 +190,23 @@ describe('migrateController', () => {
     ])
   })
 
+  it('stores an old record without the region entries it lacks, while the screen reads them as empty', () => {
+    const oldOne = { handleName: 'old', userHandleId: 2000, isSpider: false, footerLeft: null, headLeft: { id: 'rocker' } }
+    const { store, stored } = setup([oldOne])
+    const { record } = store.migrateController(store.findController(2000)!)
+    expect(stored()).toEqual([{ handleName: 'old', userHandleId: 2000, controllerMode: 'dualStick', footerLeft: null, headLeft: { id: 'rocker' } }])
+    expect(record.footerRight).toEqual(emptyRegionEntry())
+    expect(record.footerLeft).toEqual(emptyRegionEntry())
+
+    // An entry that got a widget since is a real one and is stored.
+    record.footerRight = { ...record.footerRight, id: 'joystick', isShow: true }
+    record.bodyLeftOne.isShow = true
+    store.saveController(record)
+    const again = (stored() as Record<string, unknown>[])[0]!
+    expect(again).toMatchObject({ footerRight: { id: 'joystick' }, bodyLeftOne: { isShow: true }, footerLeft: null })
+    expect(again).not.toHaveProperty('headRight')
+  })
+
   it('rewrites the stored list even when no step applied', () => {
     const { store, storage } = setup([rec(1000)])
     const write = vi.spyOn(storage, 'setItem')

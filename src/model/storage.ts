@@ -57,10 +57,39 @@ const KEY = STORAGE_KEYS.userHandle
 /** Elements of the stored array that are not records are skipped by readers but never dropped. */
 const isStoredRecord = (v: unknown): v is Stored => typeof v === 'object' && v !== null && !Array.isArray(v)
 
+/** Empty entries put in for ones an old record lacks, with what the record held there instead. */
+const standIns = new WeakMap<object, { had: boolean; value: unknown }>()
+
 /** Old records may lack region entries; readers get the empty entry there instead of failing. */
 function withAllRegions(r: Stored): ControllerRecord {
-  for (const name of REGION_NAMES) if (!isStoredRecord(r[name])) r[name] = emptyRegionEntry()
+  for (const name of REGION_NAMES) {
+    if (isStoredRecord(r[name])) continue
+    const standIn = emptyRegionEntry()
+    standIns.set(standIn, { had: Object.prototype.hasOwnProperty.call(r, name), value: r[name] })
+    r[name] = standIn
+  }
   return r as unknown as ControllerRecord
+}
+
+const EMPTY_ENTRY_TEXT = JSON.stringify(emptyRegionEntry())
+
+/**
+ * The record as it goes back into storage. Opening an old controller upgrades it and stores it,
+ * but must not grow it: stand-in entries that nothing changed are left out again (or the value
+ * the record held there is put back). A stand-in that got a widget is a real entry by now.
+ */
+function asStored(record: ControllerRecord): Stored {
+  const r = record as unknown as Stored
+  let out: Stored | null = null
+  for (const name of REGION_NAMES) {
+    const entry = r[name]
+    const was = isStoredRecord(entry) ? standIns.get(entry) : undefined
+    if (!was || JSON.stringify(entry) !== EMPTY_ENTRY_TEXT) continue
+    out ??= { ...r }
+    if (was.had) out[name] = was.value
+    else delete out[name]
+  }
+  return out ?? r
 }
 
 function idOf(r: Stored): HomeListItem['id'] {
@@ -142,7 +171,7 @@ export function createControllerStorage({
     // Two controllers made within one second would get the same id and replace one another.
     let id = newControllerId(now())
     while (taken.has(id)) id += 1000
-    const result = write([{ ...record, userHandleId: id }, ...items])
+    const result = write([{ ...asStored(record), userHandleId: id }, ...items])
     if (!result.ok) return result
     record.userHandleId = id
     return { ok: true, id }
@@ -163,8 +192,9 @@ export function createControllerStorage({
     next.forEach((r, i) => {
       if (isStoredRecord(r) && r.userHandleId === record.userHandleId) at = i
     })
-    if (at >= 0) next[at] = record
-    else next.unshift(record)
+    const stored = asStored(record)
+    if (at >= 0) next[at] = stored
+    else next.unshift(stored)
     return write(next)
   }
 
