@@ -191,10 +191,24 @@ describe('migrateController', () => {
   })
 
   it('stores an old record without the region entries it lacks, while the screen reads them as empty', () => {
-    const oldOne = { handleName: 'old', userHandleId: 2000, isSpider: false, footerLeft: null, headLeft: { id: 'rocker' } }
+    const oldOne = {
+      handleName: 'old',
+      userHandleId: 2000,
+      isSpider: false,
+      footerLeft: null,
+      headLeft: { id: 'rocker' },
+    }
     const { store, stored } = setup([oldOne])
     const { record } = store.migrateController(store.findController(2000)!)
-    expect(stored()).toEqual([{ handleName: 'old', userHandleId: 2000, controllerMode: 'dualStick', footerLeft: null, headLeft: { id: 'rocker' } }])
+    expect(stored()).toEqual([
+      {
+        handleName: 'old',
+        userHandleId: 2000,
+        controllerMode: 'dualStick',
+        footerLeft: null,
+        headLeft: { id: 'rocker' },
+      },
+    ])
     expect(record.footerRight).toEqual(emptyRegionEntry())
     expect(record.footerLeft).toEqual(emptyRegionEntry())
 
