@@ -36,13 +36,14 @@ describe('start-up', () => {
     app.unmount()
   })
 
-  it('starts on the list, and a stored language wins over the phone', async () => {
-    const { shell, app } = await start((p) => {
+  it('starts on the list, and a stored language wins over the phone; the cover keeps the fixed name', async () => {
+    const { shell, app, el } = await start((p) => {
       p.device.tag = 'en-US'
       p.storage.setItem('languageSet', 'zh-CN')
     })
     expect(shell.router.currentRoute.value.name).toBe('home')
     expect(shell.i18n.global.t('MSG.title')).toBe('Kavrel遥控器')
+    expect(el.querySelector('[data-testid="splash"]')?.textContent).toBe('Kavrel Controller')
     app.unmount()
   })
 
