@@ -15,13 +15,25 @@ export type RouteName = keyof RouteParams
 
 const pending = new WeakMap<object, Map<string, unknown>>()
 
-function slot(router: Pick<Router, 'push'>): Map<string, unknown> {
+function slot(router: object): Map<string, unknown> {
   let m = pending.get(router)
   if (!m) {
     m = new Map()
     pending.set(router, m)
   }
   return m
+}
+
+/** Names of the screens that `navigate` is on its way to, per router. */
+const underway = new WeakMap<object, Set<string>>()
+
+function marks(router: object): Set<string> {
+  let s = underway.get(router)
+  if (!s) {
+    s = new Set()
+    underway.set(router, s)
+  }
+  return s
 }
 
 export async function navigate<N extends RouteName>(
@@ -32,7 +44,22 @@ export async function navigate<N extends RouteName>(
   const m = slot(router)
   if (params === undefined) m.delete(name)
   else m.set(name, params)
-  await router.push({ name })
+  const going = marks(router)
+  going.add(name)
+  try {
+    await router.push({ name })
+  } finally {
+    going.delete(name)
+  }
+}
+
+/**
+ * A screen reached any other way than through `navigate` (the browser's back and forward, an
+ * address typed in) carries no parameters, so nothing of an earlier visit comes back with it.
+ * The router runs this before every navigation.
+ */
+export function dropStaleParams(router: object, to: { name?: unknown }): void {
+  if (typeof to.name === 'string' && !marks(router).has(to.name)) slot(router).delete(to.name)
 }
 
 /** The parameters the current navigation to `name` carried, if any. */

@@ -1,5 +1,6 @@
 import { createRouter, createWebHashHistory, type RouteRecordRaw, type RouterHistory } from 'vue-router'
 import type { StateStore } from './store'
+import { dropStaleParams } from './navigation'
 import HomeScreen from '../screens/home/Homepage.vue'
 
 export const routes: RouteRecordRaw[] = [
@@ -14,9 +15,10 @@ export const routes: RouteRecordRaw[] = [
 
 export function createAppRouter(store: StateStore, history: RouterHistory = createWebHashHistory()) {
   const router = createRouter({ history, routes })
-  router.beforeEach((_to, from) => {
+  router.beforeEach((to, from) => {
     // Delete mode belongs to one visit of the list; coming back shows it off.
     if (from.name === 'home') store.changeIsShow(false)
+    dropStaleParams(router, to)
     return true
   })
   return router
