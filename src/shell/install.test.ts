@@ -55,3 +55,43 @@ describe('start-up', () => {
     app.unmount()
   })
 })
+
+describe('keyboard mirror', () => {
+  it('on Android mirrors the focused field while the keyboard is up, and hands every edit back', async () => {
+    const { platform, el, app } = await start((p) => {
+      p.device.platform = 'android'
+      p.device.maker = 'Xiaomi'
+      p.device.screen = { width: 844, height: 390 }
+    })
+    const source = document.createElement('input')
+    source.type = 'number'
+    source.placeholder = 'IP'
+    source.value = '10'
+    el.appendChild(source)
+    const events: string[] = []
+    source.addEventListener('input', () => events.push(`input ${source.value}`))
+    source.addEventListener('change', () => events.push('change'))
+    source.focus()
+
+    platform.device.showKeyboard(300)
+    await nextTick()
+    await nextTick()
+    const bar = el.querySelector<HTMLElement>('.keyboard-mirror')!
+    const mirror = bar.querySelector('input')!
+    expect(bar.style.display).not.toBe('none')
+    expect(bar.style.bottom).toBe('310px')
+    expect(document.activeElement).toBe(mirror)
+    expect([mirror.value, mirror.type, mirror.placeholder]).toEqual(['10', 'number', 'IP'])
+
+    mirror.value = '102'
+    mirror.dispatchEvent(new Event('input'))
+    expect(source.value).toBe('102')
+
+    platform.device.hideKeyboard()
+    await nextTick()
+    expect(bar.style.display).toBe('none')
+    expect([mirror.value, mirror.placeholder]).toEqual(['', ''])
+    expect(events).toEqual(['input 102', 'change'])
+    app.unmount()
+  })
+})
