@@ -247,6 +247,54 @@ describe('keep-alive', () => {
     expect(link.state).toBe(STATE.DISCONNECTED)
   })
 
+  it('keeps a link the user makes while the old one is rebuilt, and counts it as a success', async () => {
+    const onDisconnected = vi.fn()
+    link.onDisconnected = onDisconnected
+    await linked()
+    timers.advance(2000)
+    for (let i = 0; i < 2; i++) {
+      last().fail()
+      await settle()
+    }
+    // The third attempt is still waiting when the user connects by hand.
+    const rebuilding = last()
+    expect(link.reconnectCount).toBe(3)
+    const manual = await linked()
+    expect(rebuilding.closed).toBe(true)
+    expect(link).toMatchObject({ reconnectCount: 0, isConnected: true, ws: manual, state: STATE.CONNECTED })
+    for (let i = 0; i < 40; i++) {
+      timers.advance(500)
+      manual.receive('pong')
+    }
+    await settle()
+    expect(onDisconnected).not.toHaveBeenCalled()
+    expect(link).toMatchObject({ isConnected: true, ws: manual })
+    // Silent again: a full three attempts, not what was left of the first run.
+    timers.advance(2000)
+    for (let attempt = 1; attempt <= 3; attempt++) {
+      expect(link.reconnectCount).toBe(attempt)
+      last().fail()
+      await settle()
+    }
+    expect(onDisconnected).toHaveBeenCalledTimes(1)
+  })
+
+  it('goes on rebuilding when a scan started meanwhile is stopped', async () => {
+    const onReconnected = vi.fn()
+    link.onReconnected = onReconnected
+    await linked()
+    timers.advance(2000)
+    const rebuilding = last()
+    link.createConnection('10.0.5.21')
+    link.clearTimeout()
+    expect(link.timeoutList.has(ADDRESS)).toBe(true)
+    rebuilding.open()
+    rebuilding.receive(deviceInfo())
+    await settle()
+    expect(onReconnected).toHaveBeenCalledTimes(1)
+    expect(link).toMatchObject({ isConnected: true, ws: rebuilding, state: STATE.CONNECTED })
+  })
+
   it.each(['Quintor', 'cobalt rover', 'TARVOK car'])('never reconnects a robot of type %j', async (type) => {
     const onDisconnected = vi.fn()
     link.onDisconnected = onDisconnected

@@ -256,6 +256,14 @@ export class DeviceLink {
 
   /** Adopts `socket` as the current link. */
   initConnection(info: DeviceInfo, socket: WebSocketLike): DeviceInfo {
+    // A link made some other way while the old one is being rebuilt (the user connected, or a scan
+    // joined a remembered robot) ends the rebuilding: its pending attempt would otherwise fail
+    // later and take the new link down with it.
+    if (this.reconnecting) this.endReconnect()
+    return this.adopt(info, socket)
+  }
+
+  private adopt(info: DeviceInfo, socket: WebSocketLike): DeviceInfo {
     if (this.ws && this.ws !== socket) this.retire(this.ws)
     const attempt = this.pending.get(socket)
     if (attempt) this.settle(attempt)
@@ -292,7 +300,8 @@ export class DeviceLink {
     if (reconnecting && socket) this.reconnectAttempt = this.pending.get(socket) ?? null
     try {
       const info = await result
-      return this.initConnection(info, socket as WebSocketLike)
+      const adopted = socket as WebSocketLike
+      return reconnecting ? this.adopt(info, adopted) : this.initConnection(info, adopted)
     } catch (err) {
       // Between back-to-back reconnect attempts the link stays "connecting": no flicker of a lost link.
       if (!reconnecting) this.changeState(STATE.DISCONNECTED)
@@ -300,9 +309,15 @@ export class DeviceLink {
     }
   }
 
-  /** Cancels the pending attempt(s) to `address`, or all of them: their timers stop and they never complete. */
+  /**
+   * Cancels the pending attempt(s) to `address`, or all of them: their timers stop and they never
+   * complete. An attempt that rebuilds a silent link is left alone: it is no test of a scan, and a
+   * scan stopped meanwhile must not leave the link neither rebuilt nor lost.
+   */
   clearTimeout(address?: string): void {
+    const rebuilding = this.reconnectAttempt
     for (const attempt of [...this.pending.values()]) {
+      if (attempt === rebuilding) continue
       if (address === undefined || attempt.address === address) {
         this.settle(attempt)
         this.retired.add(attempt.socket)
@@ -310,6 +325,9 @@ export class DeviceLink {
     }
     if (address === undefined) this.timeoutList.clear()
     else this.timeoutList.delete(address)
+    if (rebuilding?.timer != null && this.pending.get(rebuilding.socket) === rebuilding) {
+      this.timeoutList.set(rebuilding.address, rebuilding.timer)
+    }
   }
 
   private arm(attempt: Attempt, phase: 'open' | 'info'): void {
@@ -449,6 +467,16 @@ export class DeviceLink {
     return true
   }
 
+  /** Stops a reconnect run where it stands: its pending attempt is dropped and the count starts afresh. */
+  private endReconnect(): void {
+    const attempt = this.reconnectAttempt
+    this.reconnectRun++
+    this.reconnecting = false
+    this.reconnectAttempt = null
+    this.reconnectCount = 0
+    if (attempt) this.fail(attempt, null)
+  }
+
   /** Takes the lost-link handler off a socket and closes it: whatever it reports later changes nothing. */
   private retire(socket: WebSocketLike): void {
     this.retired.add(socket)
@@ -538,9 +566,7 @@ export class DeviceLink {
   close(): void {
     if (this.reconnecting) {
       // The user disconnects while the link is being rebuilt: stop rebuilding and end it here.
-      const attempt = this.reconnectAttempt
-      this.reconnectRun++
-      if (attempt) this.fail(attempt, null)
+      this.endReconnect()
       this.__onDisconnected__()
       return
     }
