@@ -122,15 +122,18 @@ describe('slider', () => {
     expect(store.send_dict.L).toBe(100)
   })
 
-  it('ignores touches outside the knob travel and moves of other fingers', async () => {
+  it('holds the knob at an end while the finger is past it, and ignores moves of other fingers', async () => {
     const { store, track, wrapper } = mountSlider()
     finger(track, 'pointerdown', 1, 115, 210)
-    finger(track, 'pointermove', 1, 49, 210)
-    finger(track, 'pointermove', 1, 181, 210)
+    finger(track, 'pointermove', 1, 20, 210)
+    expect(store.send_dict.L).toBe(0)
+    finger(track, 'pointermove', 1, 260, 210)
+    expect(store.send_dict.L).toBe(100)
     finger(track, 'pointermove', 2, 60, 210)
-    expect(store.send_dict.L).toBe(50)
+    expect(store.send_dict.L).toBe(100)
     await nextTick()
-    expect(wrapper.get('[data-testid="slider-tip"]').text()).toBe('50')
+    expect(wrapper.get('[data-testid="slider-tip"]').text()).toBe('100')
+    expect(wrapper.get<HTMLElement>('[data-testid="slider-knob"]').element.style.left).toBe('calc((100% - 0.4rem) * 1)')
   })
 
   it('with auto reset returns to its initial value, not 0, on release', () => {

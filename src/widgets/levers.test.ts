@@ -117,8 +117,9 @@ describe('slider position → value', () => {
     ['a wide span at the far right end stays at the maximum', 100, 100, 0, 1000, 1000],
     ['truncates toward the minimum', 33.3, 100, 0, 10, 3],
     ['range -50..50, middle', 50, 100, -50, 50, 0],
-    ['left of the track is ignored', -1, 100, 0, 100, null],
-    ['right of the knob travel is ignored', 100.5, 100, 0, 100, null],
+    ['left of the track holds the minimum', -30, 100, -100, 100, -100],
+    ['right of the knob travel holds the maximum', 130, 100, -100, 100, 100],
+    ['no position is nothing', NaN, 100, 0, 100, null],
   ])('%s', (_, offset, travel, min, max, expected) => {
     expect(sliderValueAt(offset, travel, min, max)).toBe(expected)
   })

@@ -20,12 +20,18 @@ export function throttleHandleShare(value: number, min: number, max: number): nu
 
 /**
  * Slider: `offset` is the finger's distance from the track's left edge, `travel` the track's width less
- * the knob's. Outside 0..travel the touch is ignored (null). The far right end gives exactly the maximum.
+ * the knob's. A finger past either end holds the knob at that end: a thumb sliding to the end overshoots
+ * it, and the ends (the minimum and exactly the maximum) must still be reached. Null for no position.
  */
 export function sliderValueAt(offset: number, travel: number, min: number, max: number): number | null {
-  if (!(offset >= 0) || offset > travel) return null
-  if (travel <= 0) return min
-  return clamp(whole((offset / travel) * (max - min)) + min, min, max)
+  if (Number.isNaN(offset)) return null
+  if (!(travel > 0)) return min
+  return clamp(whole(sliderShareAt(offset, travel) * (max - min)) + min, min, max)
+}
+
+/** The knob's place for a finger `offset` px along the track, as a share of its travel (held to 0..1). */
+export function sliderShareAt(offset: number, travel: number): number {
+  return travel > 0 ? clamp(offset / travel, 0, 1) : 0
 }
 
 /** Where the slider's knob stands for a value, as a share of its travel (0 left end, 1 right end). */

@@ -1,0 +1,165 @@
+/** What the widget tests share: a started controller on its own robot, fingers on the glass, and what the robot got. */
+import { afterAll, afterEach, beforeAll, expect } from 'vitest'
+import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core'
+import type { Robot, RobotOptions } from '../sim/robot'
+import { PresetLibrary } from '../src/model/presets'
+import type { ControllerRecord, RegionEntry, RegionName } from '../src/model/record'
+import { launchBrowser, newPhone, serveApp } from './harness'
+import { driveController, robotAt, startButton, storedControllers, waitFor } from './flows'
+
+export interface Point {
+  x: number
+  y: number
+}
+
+/** A preset's record with some regions given other widgets. */
+export function preset(
+  name: string,
+  changes: Partial<Record<RegionName, Partial<RegionEntry>>> = {},
+): ControllerRecord {
+  const record = PresetLibrary.get(name)
+  if (!record) throw new Error(`no preset ${name}`)
+  for (const [region, entry] of Object.entries(changes) as [RegionName, Partial<RegionEntry>][]) {
+    record[region] = { ...record[region], isShow: true, ...entry }
+  }
+  return record
+}
+
+/**
+ * One browser per file, a fresh phone and robot per test. `drive` opens the controller on a phone connected
+ * to its own robot and starts it, so the widgets take touches and frames flow.
+ */
+export function widgetBench() {
+  let browser: Browser
+  let app: Awaited<ReturnType<typeof serveApp>>
+  const robots: Robot[] = []
+  const contexts: BrowserContext[] = []
+
+  beforeAll(async () => {
+    ;[browser, app] = await Promise.all([launchBrowser(), serveApp()])
+  })
+  afterEach(async () => {
+    await Promise.all(contexts.splice(0).map((c) => c.close()))
+    await Promise.all(robots.splice(0).map((r) => r.close()))
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await app?.close()
+  })
+
+  return {
+    async drive(host: string, record: ControllerRecord, options: RobotOptions = {}) {
+      const robot = await robotAt(host, options)
+      robots.push(robot)
+      const context = await newPhone(browser, { storage: { userHandle: storedControllers(record).userHandle } })
+      contexts.push(context)
+      const page = await driveController(context, app.url, robot, record.handleName)
+      await startButton(page).tap()
+      await page.getByTestId('stopped-cover').waitFor({ state: 'detached' })
+      await waitFor(() => robot.frames.length > 1)
+      return { robot, page }
+    },
+  }
+}
+
+/** The value under `letter` in the last frame the robot received. */
+export function lastSent(robot: Robot, letter: string): unknown {
+  const v = robot.frames.at(-1)?.value as Record<string, unknown> | undefined
+  return v?.[letter]
+}
+
+/** Waits until one frame the robot receives holds all these values under their letters. */
+export async function robotGets(robot: Robot, expected: Record<string, unknown>, timeout = 3000): Promise<void> {
+  const latest = () => Object.fromEntries(Object.keys(expected).map((l) => [l, lastSent(robot, l)]))
+  await expect.poll(latest, { timeout, message: 'what the robot gets' }).toEqual(expected)
+}
+
+/** Waits for this many more frames to reach the robot. */
+export function moreFrames(robot: Robot, count: number): Promise<void> {
+  const from = robot.frames.length
+  return waitFor(() => robot.frames.length >= from + count)
+}
+
+/**
+ * The values under `letter` in the frames received since index `from`, repeats collapsed, leaving out the
+ * value it held before (a frame already on its way when a finger lands still carries that one).
+ */
+export function changesSince(robot: Robot, from: number, letter: string, before: unknown): unknown[] {
+  const out: unknown[] = []
+  for (const f of robot.frames.slice(from)) {
+    const v = (f.value as Record<string, unknown>)[letter]
+    if (JSON.stringify(out.at(-1) ?? before) !== JSON.stringify(v)) out.push(v)
+  }
+  return out
+}
+
+export async function boxOf(locator: Locator) {
+  const box = await locator.boundingBox()
+  if (!box) throw new Error('not on screen')
+  return box
+}
+
+export async function centreOf(locator: Locator): Promise<Point> {
+  const box = await boxOf(locator)
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+}
+
+export const plus = (p: Point, dx: number, dy: number): Point => ({ x: p.x + dx, y: p.y + dy })
+
+/**
+ * Fingers on the phone's glass, through the browser's own touch input. A start or move carries every finger
+ * still down; an end names the fingers that leave. So several fingers press, slide and lift independently,
+ * as on a real screen.
+ */
+export class Fingers {
+  private readonly down = new Map<number, Point>()
+  private constructor(
+    private readonly page: Page,
+    private readonly cdp: CDPSession,
+  ) {}
+
+  static async on(page: Page): Promise<Fingers> {
+    return new Fingers(page, await page.context().newCDPSession(page))
+  }
+
+  private async send(type: 'touchStart' | 'touchMove' | 'touchEnd', points: Iterable<[number, Point]>) {
+    const touchPoints = [...points].map(([id, p]) => ({ id, x: p.x, y: p.y, radiusX: 4, radiusY: 4, force: 1 }))
+    await this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints })
+    // Let the page draw, so that each position is seen.
+    await this.page.evaluate(() => new Promise<void>((ok) => requestAnimationFrame(() => ok())))
+  }
+
+  async press(id: number, at: Point): Promise<void> {
+    this.down.set(id, at)
+    await this.send('touchStart', this.down)
+  }
+
+  /** Slides the given fingers together, in small steps, to their new places. */
+  async slide(to: Record<number, Point>, steps = 8): Promise<void> {
+    const from = new Map(this.down)
+    for (let i = 1; i <= steps; i++) {
+      for (const [key, end] of Object.entries(to)) {
+        const start = from.get(Number(key))
+        if (!start) throw new Error(`finger ${key} is not down`)
+        this.down.set(Number(key), {
+          x: start.x + ((end.x - start.x) * i) / steps,
+          y: start.y + ((end.y - start.y) * i) / steps,
+        })
+      }
+      await this.send('touchMove', this.down)
+    }
+  }
+
+  async lift(id: number): Promise<void> {
+    const at = this.down.get(id)
+    if (!at) throw new Error(`finger ${id} is not down`)
+    this.down.delete(id)
+    await this.send('touchEnd', [[id, at]])
+  }
+
+  async tap(at: Point): Promise<void> {
+    const id = 90 + this.down.size
+    await this.press(id, at)
+    await this.lift(id)
+  }
+}
