@@ -279,6 +279,14 @@ describe('keep-alive', () => {
     expect(onDisconnected).toHaveBeenCalledTimes(1)
   })
 
+  it('sends no ping to a robot without keep-alive joined just after the rebuilding began', async () => {
+    await linked()
+    timers.advance(2000)
+    const other = await linked('Quintor')
+    timers.advance(2000)
+    expect(pings(other)).toBe(0)
+  })
+
   it('goes on rebuilding when a scan started meanwhile is stopped', async () => {
     const onReconnected = vi.fn()
     link.onReconnected = onReconnected

@@ -474,6 +474,9 @@ export class DeviceLink {
     this.reconnecting = false
     this.reconnectAttempt = null
     this.reconnectCount = 0
+    // The old link's ping timer only notices at its next tick that no link exists; a robot joined
+    // in the meantime must not get pings unless it is a keep-alive type itself.
+    this.stopKeepAlive()
     if (attempt) this.fail(attempt, null)
   }
 
