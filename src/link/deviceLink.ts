@@ -312,7 +312,7 @@ export class DeviceLink {
   /**
    * Cancels the pending attempt(s) to `address`, or all of them: their timers stop and they never
    * complete. An attempt that rebuilds a silent link is left alone: it is no test of a scan, and a
-   * scan stopped meanwhile must not leave the link neither rebuilt nor lost.
+   * scan stopped meanwhile would otherwise leave the link hanging, neither rebuilt nor lost.
    */
   clearTimeout(address?: string): void {
     const rebuilding = this.reconnectAttempt
