@@ -1,0 +1,131 @@
+import { flushPromises } from '@vue/test-utils'
+import { createApp } from 'vue'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import App from '../../shell/App.vue'
+import { installShell } from '../../shell/install'
+import { navigate } from '../../shell/navigation'
+import { createFakePlatform } from '../../platform'
+import type { PlatformName } from '../../platform/device'
+import type { FakeSocket } from '../../platform/socket'
+import { PresetLibrary } from '../../model/presets'
+import { initialFrame } from './initSend'
+
+// The dial needs a real canvas; its drawing is the gauge's own business, not the screen's.
+vi.mock('../../widgets/gaugeChart', () => ({
+  createDialChart: () => ({ draw() {}, resize() {}, dispose() {} }),
+}))
+
+const VIDEO = 'http://10.0.5.20:9000/mjpg'
+const ID = 1_700_000_000_000
+
+const unmounts: (() => void)[] = []
+afterEach(() => unmounts.splice(0).forEach((off) => off()))
+
+/** Lets the screen's and the widgets' code arrive and their effects run. */
+async function settle() {
+  await flushPromises()
+  await vi.dynamicImportSettled()
+  await flushPromises()
+}
+
+/** The app on the controller screen with a stored preset, linked to a robot beforehand (on the home screen) or not. */
+async function drive({ platformName = 'android' as PlatformName, linked = true, type = 'Kit' } = {}) {
+  const platform = createFakePlatform()
+  platform.device.platform = platformName
+  const record = PresetLibrary.get('Tarvok Car V2')!
+  record.userHandleId = ID
+  platform.storage.setItem('userHandle', JSON.stringify([record]))
+  const el = document.createElement('div')
+  document.body.appendChild(el)
+  const app = createApp(App)
+  const shell = installShell(app, platform)
+  app.mount(el)
+  unmounts.push(() => {
+    app.unmount()
+    el.remove()
+  })
+  await shell.router.isReady()
+
+  const robotSays = async (s: FakeSocket) => {
+    s.open()
+    s.receive(JSON.stringify({ Name: 'Rex', Type: type, video: VIDEO, Check: shell.link.CHECKS[0] }))
+    await settle()
+  }
+  let socket: FakeSocket | null = null
+  if (linked) {
+    const done = shell.link.connect('10.0.5.20')
+    socket = platform.socket.sockets.at(-1)!
+    await robotSays(socket)
+    await done
+  }
+  shell.store.changSend({ Z: 'left over from the last screen' })
+  await navigate(shell.router, 'controller', { id: ID, mode: record.controllerMode })
+  await settle()
+
+  const q = (sel: string) => el.querySelector<HTMLElement>(sel)
+  const startButton = () => q('[aria-label="Start"], [aria-label="Stop"]')!
+  const tapStart = async () => {
+    startButton().click()
+    await settle()
+  }
+  const advance = async (ms: number) => {
+    platform.timers.advance(ms)
+    await settle()
+  }
+  const videoSrc = () => q('[data-testid="video"] img')?.getAttribute('src') ?? null
+  return { platform, shell, record, socket, q, startButton, tapStart, advance, videoSrc, robotSays }
+}
+
+describe('opening', () => {
+  it('without a link: asks for one, empties the frame and fills it from the record, remembers the id as text', async () => {
+    const { shell, platform, record, q } = await drive({ linked: false })
+    expect(q('[data-testid="connect-dialog"]')).not.toBeNull()
+    expect(platform.storage.getItem('currentId')).toBe(String(ID))
+    const frame = shell.store.send_dict
+    expect(frame.Z).toBeUndefined()
+    // The starting values, plus what the throttle and the greyscale indicator wrote as they opened.
+    expect(frame).toMatchObject(initialFrame(record))
+    expect(frame.Q).toBe(20)
+    expect(frame.A).toEqual([3000, 10000])
+    expect(q('[data-testid="nav-name"]')?.textContent).toBe('Tarvok Car V2')
+    expect(q('[data-testid="stopped-cover"]')).not.toBeNull()
+  })
+})
+
+describe('start and stop', () => {
+  it('shows the camera exactly 1 s after a start, hides it 10 ms after a stop', async () => {
+    const { tapStart, advance, videoSrc, q, startButton } = await drive()
+    await tapStart()
+    expect(startButton().getAttribute('aria-label')).toBe('Stop')
+    expect(q('[data-testid="pause-symbol"]')).not.toBeNull()
+    expect(q('[data-testid="stopped-cover"]')).toBeNull()
+    await advance(999)
+    expect(videoSrc()).toBeNull()
+    await advance(1)
+    expect(videoSrc()).toBe(VIDEO)
+
+    await tapStart()
+    expect(q('[data-testid="pause-symbol"]')).toBeNull()
+    // The address goes at once, so the robot's stream is let go; the view itself 10 ms later.
+    expect(videoSrc()).not.toBe(VIDEO)
+    await advance(9)
+    expect(q('[data-testid="video"]')).not.toBeNull()
+    await advance(1)
+    expect(q('[data-testid="video"]')).toBeNull()
+
+  })
+
+  it('on iOS every start asks for the stream under an address of its own', async () => {
+    const { tapStart, advance, videoSrc, platform } = await drive({ platformName: 'ios' })
+    const seen: (string | null)[] = []
+    for (let i = 0; i < 2; i++) {
+      await tapStart()
+      await advance(1000)
+      expect(videoSrc()).toBe(`${VIDEO}?a=${platform.timers.now()}`)
+      seen.push(videoSrc())
+      await tapStart()
+      await advance(10)
+    }
+    expect(new Set(seen).size).toBe(2)
+  })
+})
