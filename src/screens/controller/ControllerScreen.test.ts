@@ -93,7 +93,7 @@ describe('opening', () => {
 })
 
 describe('start and stop', () => {
-  it('shows the camera exactly 1 s after a start, hides it 10 ms after a stop', async () => {
+  it('shows the camera exactly 1 s after a start, hides it 10 ms after a stop, and a quick stop-start waits afresh', async () => {
     const { tapStart, advance, videoSrc, q, startButton } = await drive()
     await tapStart()
     expect(startButton().getAttribute('aria-label')).toBe('Stop')
@@ -113,6 +113,15 @@ describe('start and stop', () => {
     await advance(1)
     expect(q('[data-testid="video"]')).toBeNull()
 
+    // Stopped 600 ms into a start and started again: the first start's second no longer counts.
+    await tapStart()
+    await advance(600)
+    await tapStart()
+    await tapStart()
+    await advance(999)
+    expect(videoSrc()).toBeNull()
+    await advance(1)
+    expect(videoSrc()).toBe(VIDEO)
   })
 
   it('on iOS every start asks for the stream under an address of its own', async () => {
