@@ -137,4 +137,22 @@ describe('start and stop', () => {
     }
     expect(new Set(seen).size).toBe(2)
   })
+
+  it('a keep-alive robot rebuilt while driving reopens the stream, also when the link was made on the home screen', async () => {
+    const { tapStart, advance, videoSrc, platform, robotSays, startButton } = await drive({ type: 'TARVOK Car' })
+    await tapStart()
+    await advance(1000)
+    expect(videoSrc()).toBe(VIDEO)
+    // Two seconds without a word from the robot: the link is rebuilt on a new socket.
+    const before = platform.socket.sockets.length
+    await advance(2000)
+    expect(platform.socket.sockets.length).toBe(before + 1)
+    await robotSays(platform.socket.sockets.at(-1)!)
+    expect(videoSrc()).toBe('')
+    await advance(9)
+    expect(videoSrc()).toBe('')
+    await advance(1)
+    expect(videoSrc()).toBe(VIDEO)
+    expect(startButton().getAttribute('aria-label')).toBe('Stop')
+  })
 })
