@@ -134,6 +134,14 @@ describe('driving a stored controller', () => {
       r.battery = volts
       await expect.poll(() => battery.getAttribute('data-tone')).toBe(tone)
       await expect.poll(() => battery.getAttribute('aria-label')).toBe(`Battery ${volts.toFixed(1)} V`)
+      // The fill never spills over the outline, even when full.
+      const [fill, inner] = await battery.evaluate((el) => {
+        const body = el.querySelector('.battery__body') as HTMLElement
+        const b = body.getBoundingClientRect()
+        const edge = parseFloat(getComputedStyle(body).borderRightWidth) + parseFloat(getComputedStyle(body).paddingRight)
+        return [el.querySelector('.battery__fill')!.getBoundingClientRect().right, b.right - edge]
+      })
+      expect(fill).toBeLessThanOrEqual(inner + 0.01)
       await screenshot(page, `battery-${tone}`)
     }
   })
