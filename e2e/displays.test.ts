@@ -88,6 +88,33 @@ function pointerAngle(page: Page, letter: string): Promise<number | null> {
     })
 }
 
+/**
+ * Small widgets whose face (button cap, switch pill, number) reaches into their caption or out of their cell,
+ * as "letter: what" texts; none on a screen that reads well.
+ */
+function crowdedSmallWidgets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faces: Record<string, string> = {
+      Btn: '.push-cap',
+      toggle: '.toggle-pill',
+      showNum: '[data-testid="shownum-text"]',
+    }
+    const out: string[] = []
+    for (const [kind, selector] of Object.entries(faces)) {
+      for (const widget of document.querySelectorAll<HTMLElement>(`[data-testid^="${kind}-"]`)) {
+        const cell = widget.getBoundingClientRect()
+        const face = widget.querySelector(selector)?.getBoundingClientRect()
+        const caption = widget.querySelector('[data-testid="widget-caption"]')?.getBoundingClientRect()
+        const name = widget.dataset.testid
+        if (!face) continue
+        if (face.top < cell.top - 0.5 || face.bottom > cell.bottom + 0.5) out.push(`${name}: cut off`)
+        if (caption && face.bottom > caption.top + 0.5) out.push(`${name}: over its caption`)
+      }
+    }
+    return out
+  })
+}
+
 const text = async (page: Page, testId: string, inside: string) =>
   (await page.getByTestId(inside).getByTestId(testId).first().textContent())?.trim()
 
@@ -199,6 +226,7 @@ describe('the screen while driving', () => {
     await expect.poll(() => page.getByText('Connected Successfully').count()).toBe(0)
     await moreFrames(robot, 3)
     await screenshot(page, 'widgets-tarvok-driving')
+    expect(await crowdedSmallWidgets(page)).toEqual([])
   })
 
   it('Lumbra Calibration, on a robot without camera, with a slider and the button in use', async () => {
@@ -213,5 +241,6 @@ describe('the screen while driving', () => {
     expect(lastSent(robot, 'A')).toBeGreaterThan(0)
     await expect.poll(() => page.getByText('Connected Successfully').count()).toBe(0)
     await screenshot(page, 'widgets-lumbra-calibration-driving')
+    expect(await crowdedSmallWidgets(page)).toEqual([])
   })
 })
