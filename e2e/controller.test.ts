@@ -64,6 +64,13 @@ describe('driving a stored controller', () => {
 
     await page.getByTestId('video').waitFor({ timeout: 3000 })
     await expect.poll(() => page.getByTestId('video').locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    // The picture fills the screen's height in its own proportions, and its box is the picture alone.
+    const shown = await page.getByTestId('video').locator('img').evaluate((img: HTMLImageElement) => {
+      const b = img.getBoundingClientRect()
+      return { height: b.height, ratio: b.width / b.height, own: img.naturalWidth / img.naturalHeight }
+    })
+    expect(shown.height).toBe(390)
+    expect(shown.ratio).toBeCloseTo(shown.own, 2)
     await screenshot(page, 'controller-started')
 
     await startButton(page).tap()
