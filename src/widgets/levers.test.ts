@@ -116,6 +116,10 @@ describe('slider position → value', () => {
     ['far right end gives exactly the maximum', 100, 100, 0, 100, 100],
     ['a wide span at the far right end stays at the maximum', 100, 100, 0, 1000, 1000],
     ['truncates toward the minimum', 33.3, 100, 0, 10, 3],
+    // The span runs over one pixel less than the travel: 50 px of 101 is already half way.
+    ['half way along a 101 px travel', 50, 101, 0, 100, 50],
+    ['a pixel before the far end is the maximum', 100, 101, 0, 100, 100],
+    ['a wide span between the ends', 120, 201, -500, 500, 100],
     ['range -50..50, middle', 50, 100, -50, 50, 0],
     ['left of the track holds the minimum', -30, 100, -100, 100, -100],
     ['right of the knob travel holds the maximum', 130, 100, -100, 100, 100],

@@ -20,13 +20,16 @@ export function throttleHandleShare(value: number, min: number, max: number): nu
 
 /**
  * Slider: `offset` is the finger's distance from the track's left edge, `travel` the track's width less
- * the knob's. A finger past either end holds the knob at that end: a thumb sliding to the end overshoots
- * it, and the ends (the minimum and exactly the maximum) must still be reached. Null for no position.
+ * the knob's. The span is laid over one pixel less than the travel, so the maximum comes a pixel before the
+ * far end and that last pixel holds it rather than going past it. A finger past either end holds the knob at
+ * that end: a thumb sliding to the end overshoots it, and the ends (the minimum and exactly the maximum) must
+ * still be reached. Null for no position.
  */
 export function sliderValueAt(offset: number, travel: number, min: number, max: number): number | null {
   if (Number.isNaN(offset)) return null
-  if (!(travel > 0)) return min
-  return clamp(whole(sliderShareAt(offset, travel) * (max - min)) + min, min, max)
+  const scale = travel - 1
+  if (!(scale > 0)) return min
+  return clamp(whole((clamp(offset, 0, travel) / scale) * (max - min)) + min, min, max)
 }
 
 /** The knob's place for a finger `offset` px along the track, as a share of its travel (held to 0..1). */
