@@ -1,7 +1,8 @@
 import type { Pinia } from 'pinia'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import Joystick from './Joystick.vue'
-import { mountWidget, setSize } from './test-kit'
+import type { VueWrapper } from '@vue/test-utils'
+import { mountWidget, placeAt } from './test-kit'
 
 type Handler = (e: { data: { position: { x: number; y: number } } }) => void
 
@@ -34,11 +35,28 @@ function play(index: number, type: string, x = 0, y = 0) {
   control.made[index]!.handlers.get(type)!({ data: { position: { x, y } } })
 }
 
+/**
+ * A finger landing on the stick as the control reports it: the start with the stick's centre, straight away
+ * a first move to where the finger landed, and the control's handling done before the next event.
+ */
+async function land(index: number, centre: { x: number; y: number }, at = centre) {
+  play(index, 'start', centre.x, centre.y)
+  play(index, 'move', at.x, at.y)
+  await Promise.resolve()
+}
+
+/** Base and knob as drawn for a layout unit of `unit` px: 2.44 and 1.22 units square. */
+function drawAt(wrapper: VueWrapper, unit: number) {
+  const square = (testId: string, side: number) =>
+    placeAt(wrapper.get(`[data-testid="${testId}"]`).element, { left: 0, top: 0, width: side, height: side })
+  square('stick-base', 2.44 * unit)
+  square('stick-knob', 1.22 * unit)
+}
+
 function mountStick(side: 'footerLeft' | 'footerRight', frame = {}, pinia?: Pinia) {
   const m = mountWidget(Joystick, { region: side, side, frame, pinia })
   // A unit of 100 px: base 244 px, knob 122 px, so the scale radius is 91 px.
-  setSize(m.wrapper.get('[data-testid="stick-base"]').element, { offsetWidth: 244, offsetHeight: 244 })
-  setSize(m.wrapper.get('[data-testid="stick-knob"]').element, { offsetWidth: 122, offsetHeight: 122 })
+  drawAt(m.wrapper, 100)
   return m
 }
 
@@ -51,10 +69,10 @@ describe('joystick', () => {
     expect(o.zone).toBeInstanceOf(HTMLElement)
   })
 
-  it('writes the pair under its letter on each move and [0, 0] on release, keeping the rest of the frame', () => {
+  it('writes the pair under its letter on each move and [0, 0] on release, keeping the rest of the frame', async () => {
     const { store } = mountStick('footerLeft', { A: 0, K: [0, 0], Q: 'stop', Len: '0042' })
     const before = store.send_dict
-    play(0, 'start', 500, 300)
+    await land(0, { x: 500, y: 300 })
     play(0, 'move', 500, 200)
     expect(store.send_dict).toEqual({ A: 0, K: [0, 100], Q: 'stop', Len: '0042' })
     // The store got a copy, not the frame it had.
@@ -66,16 +84,25 @@ describe('joystick', () => {
     expect(store.send_dict.K).toEqual([0, 0])
   })
 
-  it('two sticks write their own letters and keep each other’s last pair', () => {
+  it('two sticks write their own letters and keep each other’s last pair', async () => {
     const { store, pinia } = mountStick('footerLeft')
     mountStick('footerRight', {}, pinia)
-    play(0, 'start', 100, 300)
-    play(1, 'start', 700, 300)
+    await land(0, { x: 100, y: 300 })
+    await land(1, { x: 700, y: 300 })
     play(0, 'move', 100, 400)
     play(1, 'move', 800, 300)
     expect(store.send_dict).toMatchObject({ K: [0, -100], Q: [100, 0] })
     play(1, 'end')
     expect(store.send_dict).toMatchObject({ K: [0, -100], Q: [0, 0] })
+  })
+
+  // With the wide-phone unit of 49 px the base is 119.56 px and the knob 59.78 px: radius 44.8, so 44 px.
+  it('scales by the base and knob as drawn, fractions of a pixel included', async () => {
+    const { store, wrapper } = mountStick('footerLeft')
+    drawAt(wrapper, 49)
+    await land(0, { x: 300, y: 300 })
+    play(0, 'move', 322, 289)
+    expect(store.send_dict.K).toEqual([50, 25])
   })
 
   it('writes nothing before the first touch and lets the control go on unmount', () => {
