@@ -38,8 +38,15 @@ describe('sticks', () => {
       await robotGets(robot, { K: [0, 0] })
     }
     // A finger that lands on the centre and lifts without moving sends only the centre.
-    const from = robot.frames.length
+    let from = robot.frames.length
     await fingers.tap(centre)
+    await moreFrames(robot, 3)
+    expect(changesSince(robot, from, 'K', [0, 0])).toEqual([])
+    // So does one that lands off the centre and stays there: landing is no push.
+    from = robot.frames.length
+    await fingers.press(1, plus(centre, 20, -15))
+    await moreFrames(robot, 3)
+    await fingers.lift(1)
     await moreFrames(robot, 3)
     expect(changesSince(robot, from, 'K', [0, 0])).toEqual([])
   })

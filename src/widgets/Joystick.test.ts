@@ -96,6 +96,18 @@ describe('joystick', () => {
     expect(store.send_dict).toMatchObject({ K: [0, -100], Q: [0, 0] })
   })
 
+  it('a finger landing off the centre and lifting without moving sends only [0, 0]', async () => {
+    const { store } = mountStick('footerLeft', { K: [0, 0] })
+    const frames: unknown[] = []
+    store.$subscribe(() => frames.push(store.send_dict.K), { flush: 'sync' })
+    await land(0, { x: 500, y: 300 }, { x: 540, y: 260 })
+    expect(frames).toEqual([])
+    play(0, 'move', 541, 260)
+    expect(store.send_dict.K).toEqual([45, 43])
+    play(0, 'end')
+    expect(frames).toEqual([[45, 43], [0, 0]])
+  })
+
   // With the wide-phone unit of 49 px the base is 119.56 px and the knob 59.78 px: radius 44.8, so 44 px.
   it('scales by the base and knob as drawn, fractions of a pixel included', async () => {
     const { store, wrapper } = mountStick('footerLeft')
