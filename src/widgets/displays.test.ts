@@ -78,6 +78,22 @@ describe('number display', () => {
       expect(text()).toBe('0cm')
     }
   })
+
+  it('rests at a plain 0 while stopped even when its bounds would hold 0 elsewhere', async () => {
+    const { wrapper, store } = mountWidget(NumberDisplay, {
+      region: 'bodyLeftOne',
+      entry: { minValue: '-40', maxValue: '-5', unit: '°C' },
+      value: -12.345,
+    })
+    const text = () => wrapper.get('[data-testid="shownum-text"]').text()
+    expect(text()).toBe('0°C')
+    store.setHandleStart(true)
+    await nextTick()
+    expect(text()).toBe('-12.34°C')
+    // Missing while driving: 0, which lies above this maximum.
+    await wrapper.setProps({ value: undefined })
+    expect(text()).toBe('-5°C')
+  })
 })
 
 describe('radar', () => {
