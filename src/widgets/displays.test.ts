@@ -5,7 +5,7 @@ import Greyscale from './Greyscale.vue'
 import NumberDisplay from './NumberDisplay.vue'
 import Radar from './Radar.vue'
 import type { GaugeOption } from './gaugeOption'
-import { mountWidget, setSize } from './test-kit'
+import { mountWidget, placeAt, setSize } from './test-kit'
 
 // The chart library draws on a canvas the test page lacks; what matters is what the dial is asked to show.
 const dial = vi.hoisted(() => ({ drawn: [] as unknown[], disposed: 0 }))
@@ -99,7 +99,10 @@ describe('number display', () => {
 describe('radar', () => {
   async function mountRadar(value?: unknown) {
     const m = mountWidget(Radar, { region: 'headRight', value, started: true })
-    setSize(m.wrapper.get('[role="img"]').element, { clientHeight: 50 })
+    // 50.9 px high as drawn, which the browser's rounded height would give as 51.
+    const box = m.wrapper.get('[role="img"]').element
+    setSize(box, { clientHeight: 51 })
+    placeAt(box, { left: 0, top: 0, width: 102, height: 50.9 })
     window.dispatchEvent(new Event('resize'))
     await nextTick()
     return { ...m, dots: () => m.wrapper.findAll('[data-testid="radar-dot"]') }
