@@ -125,6 +125,19 @@ describe('new controller', () => {
     await ctx.close()
   })
 
+  it('a typed name is stored exactly as typed: spaces kept, nothing cut off', async () => {
+    const ctx = await newPhone(browser)
+    const page = await openApp(ctx, app.url)
+    await page.getByTestId('add-tile').tap()
+    await page.locator('[data-preset="vantelo"] img').tap()
+    const name = `  ${'Long name '.repeat(9)} `
+    await page.getByTestId('name-field').fill(name)
+    await page.getByTestId('new-controller-confirm').tap()
+    await expect.poll(() => hash(page)).toBe('#/controller')
+    expect((await stored(page))?.map((r) => r.handleName)).toEqual([name])
+    await ctx.close()
+  })
+
   it('Confirm right away hands a blank controller to the editor and stores nothing', async () => {
     const ctx = await newPhone(browser)
     const page = await openApp(ctx, app.url)
