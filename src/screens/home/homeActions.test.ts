@@ -98,9 +98,11 @@ describe('menu links', () => {
   ])('help under %s opens %s', (tag, url) => {
     expect(helpUrl(tag, links)).toBe(url)
   })
-  it('review opens the store of the phone', () => {
-    expect(reviewUrl('ios', links)).toBe(links.reviewIos)
-    expect(reviewUrl('android', links)).toBe(links.reviewAndroid)
-    expect(links.reviewIos).not.toBe(links.reviewAndroid)
+  it.each([
+    ['ios', /^itms-apps:\/\/itunes\.apple\.com\/app\/id\d+\?action=write-review$/],
+    ['android', /^https:\/\/play\.google\.com\/store\/apps\/details\?id=/],
+    ['web', /^https:\/\/play\.google\.com\/store\/apps\/details\?id=/],
+  ] as const)('review on %s opens that store by default', (platform, address) => {
+    expect(reviewUrl(platform, links)).toMatch(address)
   })
 })

@@ -4,8 +4,9 @@ import type { PlatformName } from '../../platform/device'
 export const AppVersion = '1.6.0'
 
 /**
- * Addresses the menu opens in the phone's browser. They are build settings; the defaults are
- * placeholders of our own until the real documentation and store pages are configured.
+ * Addresses the menu opens in the phone's browser. They are build settings; the documentation
+ * addresses and the app's store identifiers in the defaults are placeholders of our own until the
+ * real ones are configured.
  */
 export interface HomeLinks {
   docs: string
@@ -21,11 +22,16 @@ type LinkEnv = {
   VITE_REVIEW_URL_IOS?: string
 }
 
+/**
+ * The review pages are the stores' own: Google Play's page of the app, and on iOS the App Store's
+ * write-a-review page through the store's link scheme, which opens the store app itself. Only the
+ * app's store identifiers are placeholders.
+ */
 export const DEFAULT_LINKS: HomeLinks = Object.freeze({
   docs: 'https://docs.kavrel.example/en/latest/',
   docsZh: 'https://docs-zh.kavrel.example/zh/latest/',
-  reviewAndroid: 'https://store.kavrel.example/android/apps/details?id=example.kavrel.controller',
-  reviewIos: 'https://store.kavrel.example/ios/app/kavrel-controller?action=write-review',
+  reviewAndroid: 'https://play.google.com/store/apps/details?id=example.kavrel.controller',
+  reviewIos: 'itms-apps://itunes.apple.com/app/id0000000000?action=write-review',
 })
 
 export function linksFrom(env: LinkEnv | undefined): HomeLinks {
