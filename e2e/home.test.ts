@@ -191,10 +191,10 @@ describe('menu', () => {
   it('opens the about and version dialogs, the help and review pages, and closes on a tap beside it', async () => {
     const ctx = await newPhone(browser)
     await ctx.addInitScript(() => {
-      const w = window as unknown as { __opened: string[] }
+      const w = window as unknown as { __opened: string[][] }
       w.__opened = []
-      window.open = (url?: string | URL) => {
-        w.__opened.push(String(url))
+      window.open = (url?: string | URL, target?: string, options?: string) => {
+        w.__opened.push([String(url), String(target), String(options)])
         return null
       }
     })
@@ -230,9 +230,12 @@ describe('menu', () => {
     await openMenu()
     await menu.getByRole('menuitem', { name: 'Evaluation' }).tap()
     await menu.waitFor({ state: 'detached' })
-    const opened = await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)
-    expect(opened).toHaveLength(2)
-    expect(opened[0]).toContain('/en/latest/')
+    const opened = await page.evaluate(() => (window as unknown as { __opened: string[][] }).__opened)
+    const options = 'location=no,toolbar=yes,toolbarposition=top,closebuttoncaption=关闭'
+    expect(opened).toEqual([
+      [expect.stringContaining('/en/latest/'), '_system', options],
+      [expect.stringContaining('play.google.com'), '_system', options],
+    ])
     await ctx.close()
   })
 

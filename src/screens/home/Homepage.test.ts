@@ -105,7 +105,13 @@ describe('home screen', () => {
     await tap('[aria-label="Menu"]')
     await tap('[data-entry="help"]')
     expect(q('[data-testid="home-menu"]')).toBeNull()
-    expect(platform.browser.opened).toEqual(['https://docs.kavrel.example/en/latest/'])
+    expect(platform.browser.calls).toEqual([
+      {
+        url: 'https://docs.kavrel.example/en/latest/',
+        target: '_system',
+        options: 'location=no,toolbar=yes,toolbarposition=top,closebuttoncaption=关闭',
+      },
+    ])
 
     await tap('[aria-label="Menu"]')
     await tap('[data-entry="version"]')

@@ -34,6 +34,10 @@ export const DEFAULT_LINKS: HomeLinks = Object.freeze({
   reviewIos: 'itms-apps://itunes.apple.com/app/id0000000000?action=write-review',
 })
 
+/** Both menu links leave the app for the phone's own browser, with its toolbar and a close button on top. */
+export const EXTERNAL_TARGET = '_system'
+export const EXTERNAL_OPTIONS = 'location=no,toolbar=yes,toolbarposition=top,closebuttoncaption=关闭'
+
 export function linksFrom(env: LinkEnv | undefined): HomeLinks {
   return Object.freeze({
     docs: env?.VITE_DOCS_URL || DEFAULT_LINKS.docs,
