@@ -12,6 +12,8 @@ export interface NetworkInfo {
 export function createWebNetwork(testDeviceIP: string | undefined, nav: Navigator = navigator): NetworkInfo {
   return {
     async isWifi() {
+      // Offline is no Wi-Fi, whatever the browser says about the kind of connection.
+      if (nav.onLine === false) return false
       const type = (nav as Navigator & { connection?: { type?: string } }).connection?.type
       // Desktop browsers report no type or "unknown"; only a definite non-Wi-Fi answer counts as offline.
       return !type || type === 'wifi' || type === 'ethernet' || type === 'unknown' || type === 'other'
