@@ -204,6 +204,19 @@ describe('display widgets', () => {
   })
 })
 
+describe('the frame', () => {
+  it('carries the letters that throttles and greyscale indicators add as they open in screen order, last', async () => {
+    const record = preset('Tarvok Car V2', {
+      footerLeft: { id: 'throttle', name: 'Lift' },
+      footerContentTopLeft: { id: 'obstacle', name: 'Floor' },
+    })
+    const { robot } = await bench.drive(HOST, record)
+    const keys = Object.keys(robot.frames[0]!.value as Record<string, unknown>)
+    expect(keys.slice(-5)).toEqual(['A', 'K', 'L', 'Q', 'Len'])
+    expect(keys.slice(0, -5)).toEqual([...keys.slice(0, -5)].sort())
+  })
+})
+
 describe('the screen while driving', () => {
   it('Tarvok Car V2 with the D-pad, throttle, switch and button in use', async () => {
     const { robot, page } = await bench.drive(HOST, preset('Tarvok Car V2'))

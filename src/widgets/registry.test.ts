@@ -11,6 +11,12 @@ describe('widget registry', () => {
     expect(missing).toEqual([])
   })
 
+  // They add their letter to the frame as they open; waiting for their piece would upset the screen order.
+  it.each(['throttle', 'obstacle'])('has %s ready without loading', (kind) => {
+    expect(widgetComponent(kind)).not.toHaveProperty('__asyncLoader')
+    expect(widgetComponent('joystick')).toHaveProperty('__asyncLoader')
+  })
+
   it.each([...later, '', 'rocker', 'headLeft', 'toString', '__proto__', null, 7])('shows nothing for %j', (kind) => {
     expect(widgetComponent(kind)).toBeUndefined()
   })
