@@ -48,7 +48,8 @@ async function manualConnect(page: Page, address: string) {
   await header(page).tap()
   await dialog(page).getByRole('button', { name: 'Manual' }).tap()
   await dialog(page).getByRole('textbox').fill(address)
-  await dialog(page).getByRole('button', { name: 'Connect' }).tap()
+  // The header button under the dialog is out of the way: this is the only "Connect" button.
+  await page.getByRole('button', { name: 'Connect', exact: true }).tap()
 }
 
 describe('connection dialog', () => {
@@ -87,10 +88,13 @@ describe('connection dialog', () => {
     await screenshot(page, 'connect-manual')
     await dialog(page).getByRole('textbox').press('Enter')
     await expect.poll(() => deviceName(page)).toBe('Handy')
+    // The header button is called by the name it shows.
+    await page.getByRole('button', { name: 'Handy', exact: true }).waitFor()
     expect(await page.evaluate(() => localStorage.getItem('manualIp'))).toBe(MANUAL)
 
     await header(page).tap()
     await expect.poll(() => message(page)).toBe('Do you want to disconnect the device?')
+    await page.getByRole('dialog', { name: 'Do you want to disconnect the device?' }).waitFor()
     await screenshot(page, 'connect-question')
     await dialog(page).getByRole('button', { name: 'Cancel' }).tap()
     await expect.poll(() => dialog(page).count()).toBe(0)

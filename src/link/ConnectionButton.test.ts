@@ -35,10 +35,15 @@ describe('the header button', () => {
     const { wrapper } = setup()
     await wrapper.setProps({ open: true })
     expect(document.querySelector('[data-testid="connect-dialog"]')).not.toBeNull()
+    // Under its dialog the header button is out of reach and out of the accessibility tree.
+    expect(wrapper.get('[data-testid="connect-button"]').attributes()).toMatchObject({ 'aria-hidden': 'true' })
+    expect(wrapper.get('[data-testid="connect-button"]').attributes('inert')).toBeDefined()
     ;(document.querySelector('[data-testid="connect-dialog"] [aria-label="Close"]') as HTMLElement).click()
     await flushPromises()
     expect(document.querySelector('[data-testid="connect-dialog"]')).toBeNull()
     expect(wrapper.emitted('update:open')?.at(-1)).toEqual([false])
+    expect(wrapper.get('[data-testid="connect-button"]').attributes()).not.toHaveProperty('aria-hidden')
+    expect(wrapper.get('[data-testid="connect-button"]').attributes()).not.toHaveProperty('inert')
     wrapper.unmount()
   })
 
@@ -51,6 +56,7 @@ describe('the header button', () => {
     const label = wrapper.get('[data-testid="device-name"]')
     expect(label.text()).toBe(shown)
     expect(label.element.children).toHaveLength(0)
+    expect(wrapper.get('button').attributes('aria-label')).toBe(shown)
     wrapper.unmount()
   })
 
