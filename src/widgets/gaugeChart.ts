@@ -16,11 +16,34 @@ export interface DialChart {
   dispose(): void
 }
 
-export function createDialChart(el: HTMLElement): DialChart {
+/**
+ * A robot may send hundreds of readings a second; the screen shows one picture per display frame.
+ * So the dial keeps only the newest option and lays it out once per frame, which leaves the page
+ * free to send its frames on time.
+ */
+export function createDialChart(el: HTMLElement, frame: (fn: () => void) => number = requestAnimationFrame): DialChart {
   const chart = init(el, null, { renderer: 'canvas' })
+  let pending: GaugeOption | null = null
+  let scheduled = false
+  let disposed = false
+  const flush = () => {
+    scheduled = false
+    if (disposed || !pending) return
+    const option = pending
+    pending = null
+    chart.setOption(option, true)
+  }
   return {
-    draw: (option) => chart.setOption(option, true),
+    draw(option) {
+      pending = option
+      if (scheduled) return
+      scheduled = true
+      frame(flush)
+    },
     resize: () => chart.resize(),
-    dispose: () => chart.dispose(),
+    dispose: () => {
+      disposed = true
+      chart.dispose()
+    },
   }
 }
