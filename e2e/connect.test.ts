@@ -1,7 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { startRobot, type Robot } from '../sim/robot'
-import { launchBrowser, newPhone, openApp, screenshot, serveApp } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import type { RobotOptions } from '../sim/robot'
+import { openApp, screenshot } from './harness'
+import { phoneSuite } from './suite'
 
 // Robots of this file listen on loopback addresses of their own, so files running side by side
 // never answer each other's connects; the app's scan of 127.0.0.1–255 still finds them.
@@ -10,33 +11,14 @@ const MANUAL = '127.0.0.22'
 const NO_INFO = '127.0.0.23'
 const CLOSING = '127.0.0.24'
 
-let browser: Browser
-let app: Awaited<ReturnType<typeof serveApp>>
-const robots: Robot[] = []
-const contexts: BrowserContext[] = []
+const suite = phoneSuite()
 
-beforeAll(async () => {
-  ;[browser, app] = await Promise.all([launchBrowser(), serveApp()])
-})
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((c) => c.close()))
-  await Promise.all(robots.splice(0).map((r) => r.close()))
-})
-afterAll(async () => {
-  await browser?.close()
-  await app?.close()
-})
-
-async function robot(host: string, name: string, faults: Parameters<typeof startRobot>[0] = {}) {
-  const r = await startRobot({ host, wsPort: 8765, mjpegPort: null, name, type: 'Kit', ...faults })
-  robots.push(r)
-  return r
+function robot(host: string, name: string, options: RobotOptions = {}) {
+  return suite.robot(host, { mjpegPort: null, name, type: 'Kit', ...options })
 }
 
 async function phone(): Promise<Page> {
-  const ctx = await newPhone(browser)
-  contexts.push(ctx)
-  return openApp(ctx, app.url)
+  return openApp(await suite.phone(), suite.url)
 }
 
 const header = (page: Page) => page.getByTestId('connect-button')

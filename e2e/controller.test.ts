@@ -1,45 +1,21 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext } from 'playwright-core'
-import type { Robot } from '../sim/robot'
+import { describe, expect, it } from 'vitest'
+import type { RobotOptions } from '../sim/robot'
 import { initialFrame } from '../src/screens/controller/initSend'
 import { RegionLetters, type RegionName } from '../src/model/record'
-import { launchBrowser, newPhone, openApp, screenshot, serveApp } from './harness'
-import { driveController, framesSince, robotAt, startButton, storedControllers, waitFor } from './flows'
+import { openApp, screenshot } from './harness'
+import { driveController, framesSince, startButton, storedControllers, waitFor } from './flows'
+import { phoneSuite } from './suite'
 
 // This file's robots live on 127.0.0.6x.
-let browser: Browser
-let app: Awaited<ReturnType<typeof serveApp>>
-const robots: Robot[] = []
-const contexts: BrowserContext[] = []
-
-beforeAll(async () => {
-  ;[browser, app] = await Promise.all([launchBrowser(), serveApp()])
-})
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((c) => c.close()))
-  await Promise.all(robots.splice(0).map((r) => r.close()))
-})
-afterAll(async () => {
-  await browser?.close()
-  await app?.close()
-})
-
-async function phone(storage: Record<string, string>) {
-  const ctx = await newPhone(browser, { storage })
-  contexts.push(ctx)
-  return ctx
-}
-async function robot(host: string, options: Parameters<typeof robotAt>[1] = {}) {
-  const r = await robotAt(host, options)
-  robots.push(r)
-  return r
-}
+const suite = phoneSuite()
+const phone = (storage: Record<string, string>) => suite.phone({ storage })
+const robot = (host: string, options: RobotOptions = {}) => suite.robot(host, options)
 
 describe('driving a stored controller', () => {
   it('sends the starting frame every 100 ms while started, shows the camera after 1 s, and stops', async () => {
     const r = await robot('127.0.0.61', { profile: 'Tarvok Car V2' })
     const { userHandle, records } = storedControllers('Tarvok Car V2')
-    const page = await driveController(await phone({ userHandle }), app.url, r, 'Tarvok Car V2')
+    const page = await driveController(await phone({ userHandle }), suite.url, r, 'Tarvok Car V2')
     expect(await page.getByTestId('nav-name').textContent()).toBe('Tarvok Car V2')
     await expect.poll(() => page.getByTestId('stopped-cover').count()).toBe(1)
 
@@ -85,7 +61,7 @@ describe('driving a stored controller', () => {
   it('a stop within 1 s of start never shows the camera', async () => {
     const r = await robot('127.0.0.62')
     const { userHandle } = storedControllers('Tarvok Car V2')
-    const page = await driveController(await phone({ userHandle }), app.url, r, 'Tarvok Car V2')
+    const page = await driveController(await phone({ userHandle }), suite.url, r, 'Tarvok Car V2')
     await startButton(page).tap()
     await new Promise((ok) => setTimeout(ok, 500))
     await startButton(page).tap()
@@ -96,7 +72,7 @@ describe('driving a stored controller', () => {
   it('start without a link opens the connection dialog, every time', async () => {
     const { userHandle } = storedControllers('Tarvok Car V2')
     const ctx = await phone({ userHandle })
-    const page = await openApp(ctx, app.url)
+    const page = await openApp(ctx, suite.url)
     await page.getByTestId('controller-tile').first().tap()
     // Opening without a link already asks for one.
     const dialog = page.getByTestId('connect-dialog')
@@ -115,7 +91,7 @@ describe('driving a stored controller', () => {
   it('the robot closing the link stops the screen and says so', async () => {
     const r = await robot('127.0.0.63', { type: 'Kit' })
     const { userHandle } = storedControllers('Tarvok Car V2')
-    const page = await driveController(await phone({ userHandle }), app.url, r, 'Tarvok Car V2')
+    const page = await driveController(await phone({ userHandle }), suite.url, r, 'Tarvok Car V2')
     await startButton(page).tap()
     await waitFor(() => r.frames.length > 3)
     r.faults.closeAfter = 0
@@ -129,7 +105,7 @@ describe('driving a stored controller', () => {
   it('the battery shows the robot voltage in its colours', async () => {
     const r = await robot('127.0.0.64', { type: 'Kit', rate: 40 })
     const { userHandle } = storedControllers('Tarvok Car V2')
-    const page = await driveController(await phone({ userHandle }), app.url, r, 'Tarvok Car V2')
+    const page = await driveController(await phone({ userHandle }), suite.url, r, 'Tarvok Car V2')
     const battery = page.getByTestId('battery')
     await expect.poll(() => battery.getAttribute('aria-label')).toMatch(/^Battery 8\.\d V$/)
     // Ten readings fill the average, so each voltage shows on its own within half a second.
@@ -156,7 +132,7 @@ describe('driving a stored controller', () => {
   it('edit stops the send loop before the editor shows, and an empty name reads "handle"', async () => {
     const r = await robot('127.0.0.65')
     const { userHandle } = storedControllers({ ...storedControllers('Tarvok Car V2').records[0]!, handleName: '' })
-    const page = await driveController(await phone({ userHandle }), app.url, r, '')
+    const page = await driveController(await phone({ userHandle }), suite.url, r, '')
     expect(await page.getByTestId('nav-name').textContent()).toBe('handle')
     await startButton(page).tap()
     await waitFor(() => r.frames.length > 2)
@@ -174,7 +150,7 @@ describe('driving area', () => {
 
   it.each(['Houndel', 'Tarvok Car V2', 'Lumbra Calibration'])('%s: every widget fits its cell and clears its caption on a 844×390 phone', async (name) => {
     const { userHandle } = storedControllers(name)
-    const page = await openApp(await phone({ userHandle }), app.url)
+    const page = await openApp(await phone({ userHandle }), suite.url)
     await page.getByTestId('controller-tile').first().tap()
     const dialog = page.getByTestId('connect-dialog')
     await dialog.waitFor()

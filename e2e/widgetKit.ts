@@ -1,11 +1,11 @@
 /** What the widget tests share: a started controller on its own robot, fingers on the glass, and what the robot got. */
-import { afterAll, afterEach, beforeAll, expect } from 'vitest'
-import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core'
+import { expect } from 'vitest'
+import type { CDPSession, Locator, Page } from 'playwright-core'
 import type { Robot, RobotOptions } from '../sim/robot'
 import { PresetLibrary } from '../src/model/presets'
 import type { ControllerRecord, RegionEntry, RegionName } from '../src/model/record'
-import { launchBrowser, newPhone, serveApp } from './harness'
-import { driveController, robotAt, startButton, storedControllers, waitFor } from './flows'
+import { driveController, startButton, storedControllers, waitFor } from './flows'
+import { phoneSuite } from './suite'
 
 export interface Point {
   x: number
@@ -30,30 +30,12 @@ export function preset(
  * to its own robot and starts it, so the widgets take touches and frames flow.
  */
 export function widgetBench() {
-  let browser: Browser
-  let app: Awaited<ReturnType<typeof serveApp>>
-  const robots: Robot[] = []
-  const contexts: BrowserContext[] = []
-
-  beforeAll(async () => {
-    ;[browser, app] = await Promise.all([launchBrowser(), serveApp()])
-  })
-  afterEach(async () => {
-    await Promise.all(contexts.splice(0).map((c) => c.close()))
-    await Promise.all(robots.splice(0).map((r) => r.close()))
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await app?.close()
-  })
-
+  const suite = phoneSuite()
   return {
     async drive(host: string, record: ControllerRecord, options: RobotOptions = {}) {
-      const robot = await robotAt(host, options)
-      robots.push(robot)
-      const context = await newPhone(browser, { storage: { userHandle: storedControllers(record).userHandle } })
-      contexts.push(context)
-      const page = await driveController(context, app.url, robot, record.handleName)
+      const robot = await suite.robot(host, options)
+      const context = await suite.phone({ storage: { userHandle: storedControllers(record).userHandle } })
+      const page = await driveController(context, suite.url, robot, record.handleName)
       await startButton(page).tap()
       await page.getByTestId('stopped-cover').waitFor({ state: 'detached' })
       await waitFor(() => robot.frames.length > 1)
