@@ -5,11 +5,19 @@ export interface NetworkInfo {
   wifiIPv4(): Promise<string | null>
 }
 
+const IPV4 = /^(25[0-5]|2[0-4]\d|1?\d?\d)(\.(25[0-5]|2[0-4]\d|1?\d?\d)){3}$/
+
 /**
- * A browser cannot learn its own address, so the web adapter answers with the configured
- * test address (the run command sets it to 127.0.0.1 so a scan finds the simulated robot).
+ * A browser cannot learn its own address. The web adapter answers with the configured test
+ * address (the run command sets 127.0.0.1 so a scan finds the simulated robot); without one, it
+ * takes the address the app itself was loaded from when that is an IPv4 address: a phone that
+ * opened the app from a computer on its Wi-Fi is on that computer's subnet, and so are the robots.
  */
-export function createWebNetwork(testDeviceIP: string | undefined, nav: Navigator = navigator): NetworkInfo {
+export function createWebNetwork(
+  testDeviceIP: string | undefined,
+  nav: Navigator = navigator,
+  pageHost: string = typeof location === 'undefined' ? '' : location.hostname,
+): NetworkInfo {
   return {
     async isWifi() {
       // Offline is no Wi-Fi, whatever the browser says about the kind of connection.
@@ -19,7 +27,10 @@ export function createWebNetwork(testDeviceIP: string | undefined, nav: Navigato
       return !type || type === 'wifi' || type === 'ethernet' || type === 'unknown' || type === 'other'
     },
     async wifiIPv4() {
-      return testDeviceIP && /^\d{1,3}(\.\d{1,3}){3}$/.test(testDeviceIP) ? testDeviceIP : null
+      const configured = testDeviceIP?.trim()
+      if (configured && IPV4.test(configured)) return configured
+      if (pageHost === 'localhost') return '127.0.0.1'
+      return IPV4.test(pageHost) ? pageHost : null
     },
   }
 }
