@@ -5,19 +5,15 @@
  *
  *   npx tsx bench/link.ts [seconds per phase, default 30]
  */
-import { existsSync, readFileSync } from 'node:fs'
-import { createServer, type Server } from 'node:http'
-import type { AddressInfo } from 'node:net'
-import { extname, join, normalize, resolve } from 'node:path'
+import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
-import { chromium, type Browser } from 'playwright-core'
+import type { Browser } from 'playwright-core'
 import { build } from 'vite'
+import { launchBrowser, ROOT, serveApp } from '../e2e/harness'
 import { startRobotThread, type RobotThread } from './robotThread'
 
-const ROOT = resolve(import.meta.dirname, '..')
 const PAGE_ROOT = join(ROOT, 'bench/link-page')
 const OUT = join(ROOT, 'bench/.tmp/link-page')
-const CHROMIUM = '/usr/bin/chromium'
 
 export interface LinkPhase {
   phase: string
@@ -53,35 +49,9 @@ function intervals(times: number[]): number[] {
     .sort((a, b) => a - b)
 }
 
-async function waitForChromium(log: (line: string) => void): Promise<void> {
-  // On a fresh machine the browser may still be installing.
-  for (let waited = 0; !existsSync(CHROMIUM); waited += 5) {
-    if (waited >= 600) throw new Error(`${CHROMIUM} not found`)
-    if (waited % 30 === 0) log(`waiting for ${CHROMIUM} …`)
-    await new Promise((r) => setTimeout(r, 5000))
-  }
-}
-
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }
-
-function serve(dir: string): Promise<Server> {
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0]!)).replace(/^([/\\]|\.\.)+/, '')
-    const file = join(dir, path || 'index.html')
-    if (!file.startsWith(dir) || !existsSync(file)) {
-      res.writeHead(404).end()
-      return
-    }
-    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' })
-    res.end(readFileSync(file))
-  })
-  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)))
-}
-
 export async function benchLink(options: LinkBenchOptions = {}): Promise<LinkPhase[]> {
   const seconds = options.seconds ?? 30
   const log = options.log ?? ((line: string) => console.error(line))
-  await waitForChromium(log)
   await build({
     root: PAGE_ROOT,
     base: './',
@@ -91,17 +61,14 @@ export async function benchLink(options: LinkBenchOptions = {}): Promise<LinkPha
   })
 
   let robot: RobotThread | null = null
-  let server: Server | null = null
+  let server: Awaited<ReturnType<typeof serveApp>> | null = null
   let browser: Browser | null = null
   try {
     robot = await startRobotThread({ wsPort: 0, mjpegPort: null, rate: 10, profile: 'Tarvok Car V2' })
-    server = await serve(OUT)
-    browser = await chromium.launch({
-      executablePath: CHROMIUM,
-      args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
-    })
+    server = await serveApp(OUT)
+    browser = await launchBrowser()
     const page = await browser.newPage({ viewport: { width: 844, height: 390 } })
-    await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/index.html?port=${robot.wsPort}`)
+    await page.goto(`${server.url}index.html?port=${robot.wsPort}`)
     await page.evaluate(() => window.bench.connect('127.0.0.1'))
 
     const phases: LinkPhase[] = []
@@ -135,7 +102,7 @@ export async function benchLink(options: LinkBenchOptions = {}): Promise<LinkPha
     return phases
   } finally {
     await browser?.close()
-    server?.close()
+    await server?.close()
     await robot?.close()
   }
 }
