@@ -1,18 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { emptyRecord, type ControllerRecord } from '../src/model/record'
-import { launchBrowser, newPhone, openApp, screenshot, serveApp } from './harness'
+import { openApp, screenshot } from './harness'
+import { phoneSuite } from './suite'
 
-let browser: Browser
-let app: Awaited<ReturnType<typeof serveApp>>
-
-beforeAll(async () => {
-  ;[browser, app] = await Promise.all([launchBrowser(), serveApp()])
-})
-afterAll(async () => {
-  await browser?.close()
-  await app?.close()
-})
+const suite = phoneSuite()
 
 function record(name: string, id: number, extra: Partial<ControllerRecord> = {}): ControllerRecord {
   return { ...emptyRecord(), handleName: name, userHandleId: id, ...extra }
@@ -20,7 +12,11 @@ function record(name: string, id: number, extra: Partial<ControllerRecord> = {})
 const seeded = (...records: ControllerRecord[]) => ({ userHandle: JSON.stringify(records) })
 
 const stored = (page: Page) =>
-  page.evaluate(() => JSON.parse(localStorage.getItem('userHandle') ?? 'null') as { handleName: string; userHandleId: unknown }[] | null)
+  page.evaluate(
+    () =>
+      JSON.parse(localStorage.getItem('userHandle') ?? 'null') as
+        { handleName: string; userHandleId: unknown }[] | null,
+  )
 const tileNames = (page: Page) => page.getByTestId('controller-tile').locator('.tile__name').allTextContents()
 const hash = (page: Page) => new URL(page.url()).hash
 
@@ -51,8 +47,10 @@ async function centre(selector: ReturnType<Page['locator']>) {
 
 describe('controller list', () => {
   it('shows the add tile and one tile per stored controller, in stored order; the title is large', async () => {
-    const ctx = await newPhone(browser, { storage: seeded(record('Rover', 3000), record('Arm', 2000), record('Rover', 1000)) })
-    const page = await openApp(ctx, app.url)
+    const ctx = await suite.phone({
+      storage: seeded(record('Rover', 3000), record('Arm', 2000), record('Rover', 1000)),
+    })
+    const page = await openApp(ctx, suite.url)
     await expect.poll(() => tileNames(page)).toEqual(['Rover', 'Arm', 'Rover'])
     await expect.poll(() => page.getByTestId('add-tile').count()).toBe(1)
     await screenshot(page, 'home-tiles')
@@ -60,10 +58,10 @@ describe('controller list', () => {
   })
 
   it('a controller tile opens the controller screen, in delete mode too, with its camera settings in the store', async () => {
-    const ctx = await newPhone(browser, {
+    const ctx = await suite.phone({
       storage: seeded(record('Car', 1000, { controllerMode: 'singleStick', inverted: true })),
     })
-    const page = await openApp(ctx, app.url)
+    const page = await openApp(ctx, suite.url)
     await page.getByRole('button', { name: 'Delete mode' }).tap()
     await page.getByTestId('controller-tile').locator('.tile__name').tap()
     await expect.poll(() => hash(page)).toBe('#/controller')
@@ -71,8 +69,8 @@ describe('controller list', () => {
   })
 
   it('deleting the only controller leaves the add tile alone, with delete mode on', async () => {
-    const ctx = await newPhone(browser, { storage: seeded(record('Solo', 1000)) })
-    const page = await openApp(ctx, app.url)
+    const ctx = await suite.phone({ storage: seeded(record('Solo', 1000)) })
+    const page = await openApp(ctx, suite.url)
     await page.getByRole('button', { name: 'Delete mode' }).tap()
     await expect.poll(() => page.getByTestId('tile-trash').count()).toBe(1)
     await screenshot(page, 'home-delete-mode')
@@ -95,15 +93,17 @@ describe('controller list', () => {
 
     // A tap beside the tiles ends delete mode.
     await page.getByTestId('home-content').tap({ position: { x: 700, y: 40 } })
-    await expect.poll(() => page.getByRole('button', { name: 'Delete mode' }).getAttribute('class')).not.toContain('active')
+    await expect
+      .poll(() => page.getByRole('button', { name: 'Delete mode' }).getAttribute('class'))
+      .not.toContain('active')
     await ctx.close()
   })
 })
 
 describe('new controller', () => {
   it('"Houndel" with an empty name is stored first and opened for driving', async () => {
-    const ctx = await newPhone(browser, { storage: seeded(record('Old', 1000)) })
-    const page = await openApp(ctx, app.url)
+    const ctx = await suite.phone({ storage: seeded(record('Old', 1000)) })
+    const page = await openApp(ctx, suite.url)
     await page.getByTestId('add-tile').tap()
     const dialog = page.getByRole('dialog', { name: 'Create Controller' })
     await dialog.waitFor()
@@ -114,7 +114,9 @@ describe('new controller', () => {
     // Ready-made presets come with their template.
     // A faded picture is still there to be tapped; the app answers with a notice.
     await dialog.locator('[data-template="singleStick"] img').tap({ force: true })
-    await expect.poll(() => page.getByRole('status').allTextContents()).toContain('Non-blank presets do not require template selection.')
+    await expect
+      .poll(() => page.getByRole('status').allTextContents())
+      .toContain('Non-blank presets do not require template selection.')
     await screenshot(page, 'new-controller-preset')
 
     await page.getByTestId('new-controller-confirm').tap()
@@ -126,8 +128,8 @@ describe('new controller', () => {
   })
 
   it('a typed name is stored exactly as typed: spaces kept, nothing cut off', async () => {
-    const ctx = await newPhone(browser)
-    const page = await openApp(ctx, app.url)
+    const ctx = await suite.phone()
+    const page = await openApp(ctx, suite.url)
     await page.getByTestId('add-tile').tap()
     await page.locator('[data-preset="vantelo"] img').tap()
     const name = `  ${'Long name '.repeat(9)} `
@@ -139,8 +141,8 @@ describe('new controller', () => {
   })
 
   it('Confirm right away hands a blank controller to the editor and stores nothing', async () => {
-    const ctx = await newPhone(browser)
-    const page = await openApp(ctx, app.url)
+    const ctx = await suite.phone()
+    const page = await openApp(ctx, suite.url)
     await page.getByTestId('add-tile').tap()
     await page.getByTestId('new-controller-confirm').tap()
     await expect.poll(() => hash(page)).toBe('#/editor')
@@ -149,8 +151,8 @@ describe('new controller', () => {
   })
 
   it('a touch that slides off Confirm before lifting creates nothing', async () => {
-    const ctx = await newPhone(browser)
-    const page = await openApp(ctx, app.url)
+    const ctx = await suite.phone()
+    const page = await openApp(ctx, suite.url)
     await page.getByTestId('add-tile').tap()
     const from = await centre(page.getByTestId('new-controller-confirm'))
     await touchDrag(page, from, { x: from.x, y: from.y - 120 }, 6)
@@ -163,8 +165,8 @@ describe('new controller', () => {
 
 describe('sort dialog', () => {
   it('dragging the third controller to the top puts it right after the add tile, also after a reload', async () => {
-    const ctx = await newPhone(browser, { storage: seeded(record('One', 3000), record('Two', 2000), record('Three', 1000)) })
-    const page = await openApp(ctx, app.url)
+    const ctx = await suite.phone({ storage: seeded(record('One', 3000), record('Two', 2000), record('Three', 1000)) })
+    const page = await openApp(ctx, suite.url)
     await page.getByRole('button', { name: 'Sort' }).tap()
     const handles = page.getByTestId('sort-handle')
     await expect.poll(() => handles.count()).toBe(3)
@@ -189,7 +191,7 @@ describe('sort dialog', () => {
 
 describe('menu', () => {
   it('opens the about and version dialogs, the help and review pages, and closes on a tap beside it', async () => {
-    const ctx = await newPhone(browser)
+    const ctx = await suite.phone()
     await ctx.addInitScript(() => {
       const w = window as unknown as { __opened: string[][] }
       w.__opened = []
@@ -198,7 +200,7 @@ describe('menu', () => {
         return null
       }
     })
-    const page = await openApp(ctx, app.url)
+    const page = await openApp(ctx, suite.url)
     const menu = page.getByTestId('home-menu')
     const openMenu = async () => {
       await page.getByRole('button', { name: 'Menu' }).tap()
@@ -206,7 +208,13 @@ describe('menu', () => {
     }
 
     await openMenu()
-    expect(await menu.getByRole('menuitem').allTextContents()).toEqual(['Abous Us', 'FAQ', 'Evaluation', 'Version', 'Language'])
+    expect(await menu.getByRole('menuitem').allTextContents()).toEqual([
+      'Abous Us',
+      'FAQ',
+      'Evaluation',
+      'Version',
+      'Language',
+    ])
     await screenshot(page, 'home-menu')
     await page.getByTestId('home-content').tap({ position: { x: 700, y: 40 } })
     await menu.waitFor({ state: 'detached' })
@@ -215,7 +223,9 @@ describe('menu', () => {
     await menu.getByRole('menuitem', { name: 'Abous Us' }).tap()
     const about = page.getByRole('dialog', { name: 'Abous Us' })
     await about.waitFor()
-    await expect.poll(() => about.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    await expect
+      .poll(() => about.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0)
     await screenshot(page, 'about')
     await about.getByRole('button', { name: 'Close' }).tap()
 
@@ -240,8 +250,8 @@ describe('menu', () => {
   })
 
   it('switching to 简体中文 changes the texts at once and the choice survives a reload', async () => {
-    const ctx = await newPhone(browser)
-    const page = await openApp(ctx, app.url)
+    const ctx = await suite.phone()
+    const page = await openApp(ctx, suite.url)
     await page.getByRole('button', { name: 'Menu' }).tap()
     await page.getByTestId('home-menu').getByRole('menuitem', { name: 'Language' }).tap()
     const dialog = page.getByRole('dialog', { name: 'Language' })
