@@ -57,7 +57,10 @@ async function latency(page: Page, cdp: CDPSession, robot: Robot, letter: string
     const down = i % 2 === 0
     const from = robot.frames.length
     await touch(cdp, down ? 'touchStart' : 'touchEnd', x, y)
-    await waitFor(() => robot.frames.slice(from).some((f) => (f.value as Record<string, unknown>)?.[letter] === down), 2000)
+    await waitFor(
+      () => robot.frames.slice(from).some((f) => (f.value as Record<string, unknown>)?.[letter] === down),
+      2000,
+    )
     const hit = robot.frames.slice(from).find((f) => (f.value as Record<string, unknown>)?.[letter] === down)!
     const touchedAt = (await page.evaluate('window.__touchAt')) as number
     out.push(performance.timeOrigin + hit.at - touchedAt)
@@ -76,7 +79,11 @@ async function counters(cdp: CDPSession) {
 
 export async function benchDrive() {
   const dist = join(ROOT, 'bench/.tmp/drive-app')
-  const built = spawnSync('node', ['scripts/e2e-build.mjs'], { cwd: ROOT, stdio: 'inherit', env: { ...process.env, E2E_DIST: dist } })
+  const built = spawnSync('node', ['scripts/e2e-build.mjs'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, E2E_DIST: dist },
+  })
   if (built.status !== 0) throw new Error('build failed')
   const [browser, app] = await Promise.all([launchBrowser(), serveApp(dist)])
   const robot = await robotAt(HOST, { profile: 'Tarvok Car V2' })
@@ -116,7 +123,11 @@ export async function benchDrive() {
         value: `median ${quantile(lat, 0.5).toFixed(1)} ms, p95 ${quantile(lat, 0.95).toFixed(1)} ms, p99 ${quantile(lat, 0.99).toFixed(1)} ms`,
         target: 'p99 ≤ 110 ms',
       },
-      { figure: `JS heap before / after a ${DRIVE_MINUTES}-minute drive`, value: `${before.heapMB.toFixed(2)} MB / ${after.heapMB.toFixed(2)} MB (+${(after.heapMB - before.heapMB).toFixed(2)})`, target: 'growth ≤ 2 MB' },
+      {
+        figure: `JS heap before / after a ${DRIVE_MINUTES}-minute drive`,
+        value: `${before.heapMB.toFixed(2)} MB / ${after.heapMB.toFixed(2)} MB (+${(after.heapMB - before.heapMB).toFixed(2)})`,
+        target: 'growth ≤ 2 MB',
+      },
       { figure: 'event listeners before / after', value: `${before.listeners} / ${after.listeners}`, target: 'flat' },
       { figure: 'DOM nodes before / after', value: `${before.nodes} / ${after.nodes}`, target: '' },
     ]

@@ -9,7 +9,10 @@ const ROOT = resolve(import.meta.dirname, '..')
 /** Gzip bytes of the JavaScript a page loads before it draws: the entry and its preloads. */
 function initialJsGzip(dist: string): { files: number; bytes: number } {
   const html = readFileSync(join(dist, 'index.html'), 'utf8')
-  const srcs = [...html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g), ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g)].map((m) => m[1]!)
+  const srcs = [
+    ...html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g),
+    ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g),
+  ].map((m) => m[1]!)
   const bytes = srcs.reduce((sum, src) => sum + gzipSync(readFileSync(join(dist, src.replace(/^\.?\//, '')))).length, 0)
   return { files: srcs.length, bytes }
 }
@@ -35,7 +38,11 @@ export async function benchSize(): Promise<Record<string, string | number>[]> {
   const ratio = app.bytes / blank.bytes
   return [
     { figure: 'home route initial JS (gzip)', value: `${(app.bytes / 1024).toFixed(1)} KiB`, files: app.files },
-    { figure: 'blank Vite+Vue+router+Pinia+i18n (gzip)', value: `${(blank.bytes / 1024).toFixed(1)} KiB`, files: blank.files },
+    {
+      figure: 'blank Vite+Vue+router+Pinia+i18n (gzip)',
+      value: `${(blank.bytes / 1024).toFixed(1)} KiB`,
+      files: blank.files,
+    },
     { figure: 'ratio (target ≤ 1.5)', value: ratio.toFixed(2), files: '' },
   ]
 }

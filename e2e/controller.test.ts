@@ -29,7 +29,11 @@ describe('driving a stored controller', () => {
     const selfStarting = Object.entries(RegionLetters.dualStick)
       .filter(([region]) => ['throttle', 'obstacle'].includes(records[0]![region as RegionName].id))
       .map(([, letter]) => letter)
-    expect(Object.keys(frames[2]!).filter((k) => k !== 'Len').sort()).toEqual([...Object.keys(expected), ...selfStarting].sort())
+    expect(
+      Object.keys(frames[2]!)
+        .filter((k) => k !== 'Len')
+        .sort(),
+    ).toEqual([...Object.keys(expected), ...selfStarting].sort())
     // Frames leave every 100 ms.
     const at = r.frames.slice(from + 2).map((f) => f.at)
     const gaps = at.slice(1).map((t, i) => t - at[i]!)
@@ -39,12 +43,22 @@ describe('driving a stored controller', () => {
     expect(await page.getByTestId('stopped-cover').count()).toBe(0)
 
     await page.getByTestId('video').waitFor({ timeout: 3000 })
-    await expect.poll(() => page.getByTestId('video').locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    await expect
+      .poll(() =>
+        page
+          .getByTestId('video')
+          .locator('img')
+          .evaluate((img: HTMLImageElement) => img.naturalWidth),
+      )
+      .toBeGreaterThan(0)
     // The picture fills the screen's height in its own proportions, and its box is the picture alone.
-    const shown = await page.getByTestId('video').locator('img').evaluate((img: HTMLImageElement) => {
-      const b = img.getBoundingClientRect()
-      return { height: b.height, ratio: b.width / b.height, own: img.naturalWidth / img.naturalHeight }
-    })
+    const shown = await page
+      .getByTestId('video')
+      .locator('img')
+      .evaluate((img: HTMLImageElement) => {
+        const b = img.getBoundingClientRect()
+        return { height: b.height, ratio: b.width / b.height, own: img.naturalWidth / img.naturalHeight }
+      })
     expect(shown.height).toBe(390)
     expect(shown.ratio).toBeCloseTo(shown.own, 2)
     await screenshot(page, 'controller-started')
@@ -121,7 +135,8 @@ describe('driving a stored controller', () => {
       const [fill, inner] = await battery.evaluate((el) => {
         const body = el.querySelector('.battery__body') as HTMLElement
         const b = body.getBoundingClientRect()
-        const edge = parseFloat(getComputedStyle(body).borderRightWidth) + parseFloat(getComputedStyle(body).paddingRight)
+        const edge =
+          parseFloat(getComputedStyle(body).borderRightWidth) + parseFloat(getComputedStyle(body).paddingRight)
         return [el.querySelector('.battery__fill')!.getBoundingClientRect().right, b.right - edge]
       })
       expect(fill).toBeLessThanOrEqual(inner + 0.01)
@@ -146,49 +161,58 @@ describe('driving a stored controller', () => {
 
 describe('driving area', () => {
   // The drawn part of each widget: it must lie inside its region, whatever the region's size.
-  const CONTROLS = '.stick-base, .dpad-pad, .throttle-track, .push-cap, .toggle-pill, .shownum-text, .slider-track, .gauge-window, .radar-box, .grey-cells'
+  const CONTROLS =
+    '.stick-base, .dpad-pad, .throttle-track, .push-cap, .toggle-pill, .shownum-text, .slider-track, .gauge-window, .radar-box, .grey-cells'
 
-  it.each(['Houndel', 'Tarvok Car V2', 'Lumbra Calibration'])('%s: every widget fits its cell and clears its caption on a 844×390 phone', async (name) => {
-    const { userHandle } = storedControllers(name)
-    const page = await openApp(await phone({ userHandle }), suite.url)
-    await page.getByTestId('controller-tile').first().tap()
-    const dialog = page.getByTestId('connect-dialog')
-    await dialog.waitFor()
-    await dialog.getByRole('button', { name: 'Close' }).first().tap()
-    await dialog.waitFor({ state: 'detached' })
-    const filled = page.locator('[data-region]:not([data-kind=""])')
-    await expect.poll(() => page.locator('[data-region] .kv-widget').count()).toBe(await filled.count())
-    await screenshot(page, `controller-${name.toLowerCase().replace(/\s+/g, '-')}-stopped`)
+  it.each(['Houndel', 'Tarvok Car V2', 'Lumbra Calibration'])(
+    '%s: every widget fits its cell and clears its caption on a 844×390 phone',
+    async (name) => {
+      const { userHandle } = storedControllers(name)
+      const page = await openApp(await phone({ userHandle }), suite.url)
+      await page.getByTestId('controller-tile').first().tap()
+      const dialog = page.getByTestId('connect-dialog')
+      await dialog.waitFor()
+      await dialog.getByRole('button', { name: 'Close' }).first().tap()
+      await dialog.waitFor({ state: 'detached' })
+      const filled = page.locator('[data-region]:not([data-kind=""])')
+      await expect.poll(() => page.locator('[data-region] .kv-widget').count()).toBe(await filled.count())
+      await screenshot(page, `controller-${name.toLowerCase().replace(/\s+/g, '-')}-stopped`)
 
-    const problems = await page.evaluate((controls) => {
-      const found: string[] = []
-      const box = (el: Element) => el.getBoundingClientRect()
-      const area = box(document.querySelector('[data-testid="controls"]')!)
-      const regions = [...document.querySelectorAll<HTMLElement>('[data-region]')]
-      for (const [i, r] of regions.entries()) {
-        const b = box(r)
-        const at = `${r.dataset.letter} ${r.dataset.kind}`
-        if (b.left < area.left - 1 || b.right > area.right + 1 || b.top < area.top - 1 || b.bottom > area.bottom + 1) found.push(`${at}: outside the driving area`)
-        for (const other of regions.slice(i + 1)) {
-          const o = box(other)
-          if (b.left < o.right - 1 && o.left < b.right - 1 && b.top < o.bottom - 1 && o.top < b.bottom - 1) found.push(`${at}: overlaps ${other.dataset.letter}`)
-        }
-        const widget = r.querySelector('.kv-widget')
-        if (!widget) continue
-        const drawn = [...widget.querySelectorAll(controls)]
-        if (drawn.length === 0) found.push(`${at}: no drawn control found`)
-        const caption = widget.querySelector('[data-testid="widget-caption"]')
-        for (const c of drawn) {
-          const d = box(c)
-          if (d.left < b.left - 1 || d.right > b.right + 1 || d.top < b.top - 1 || d.bottom > b.bottom + 1) {
-            found.push(`${at}: ${c.className} ${Math.round(d.width)}×${Math.round(d.height)} cut by its ${Math.round(b.width)}×${Math.round(b.height)} cell`)
+      const problems = await page.evaluate((controls) => {
+        const found: string[] = []
+        const box = (el: Element) => el.getBoundingClientRect()
+        const area = box(document.querySelector('[data-testid="controls"]')!)
+        const regions = [...document.querySelectorAll<HTMLElement>('[data-region]')]
+        for (const [i, r] of regions.entries()) {
+          const b = box(r)
+          const at = `${r.dataset.letter} ${r.dataset.kind}`
+          if (b.left < area.left - 1 || b.right > area.right + 1 || b.top < area.top - 1 || b.bottom > area.bottom + 1)
+            found.push(`${at}: outside the driving area`)
+          for (const other of regions.slice(i + 1)) {
+            const o = box(other)
+            if (b.left < o.right - 1 && o.left < b.right - 1 && b.top < o.bottom - 1 && o.top < b.bottom - 1)
+              found.push(`${at}: overlaps ${other.dataset.letter}`)
           }
-          // Switches and numbers sit above the caption line.
-          if (caption && /toggle-pill|shownum-text/.test(c.className) && d.bottom > box(caption).top + 2) found.push(`${at}: ${c.className} runs into its caption`)
+          const widget = r.querySelector('.kv-widget')
+          if (!widget) continue
+          const drawn = [...widget.querySelectorAll(controls)]
+          if (drawn.length === 0) found.push(`${at}: no drawn control found`)
+          const caption = widget.querySelector('[data-testid="widget-caption"]')
+          for (const c of drawn) {
+            const d = box(c)
+            if (d.left < b.left - 1 || d.right > b.right + 1 || d.top < b.top - 1 || d.bottom > b.bottom + 1) {
+              found.push(
+                `${at}: ${c.className} ${Math.round(d.width)}×${Math.round(d.height)} cut by its ${Math.round(b.width)}×${Math.round(b.height)} cell`,
+              )
+            }
+            // Switches and numbers sit above the caption line.
+            if (caption && /toggle-pill|shownum-text/.test(c.className) && d.bottom > box(caption).top + 2)
+              found.push(`${at}: ${c.className} runs into its caption`)
+          }
         }
-      }
-      return found
-    }, CONTROLS)
-    expect(problems).toEqual([])
-  })
+        return found
+      }, CONTROLS)
+      expect(problems).toEqual([])
+    },
+  )
 })

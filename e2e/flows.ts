@@ -5,7 +5,10 @@ import type { ControllerRecord } from '../src/model/record'
 import { openApp } from './harness'
 
 /** A stored list holding the given presets (or records), with ids of whole seconds. */
-export function storedControllers(...items: (string | ControllerRecord)[]): { userHandle: string; records: ControllerRecord[] } {
+export function storedControllers(...items: (string | ControllerRecord)[]): {
+  userHandle: string
+  records: ControllerRecord[]
+} {
   const records = items.map((item, i) => {
     const r = typeof item === 'string' ? PresetLibrary.get(item) : item
     if (!r) throw new Error(`no preset ${String(item)}`)
@@ -32,7 +35,12 @@ export async function manualConnect(page: Page, address: string): Promise<void> 
 }
 
 /** Opens the app on the list, connects to the robot, and opens the controller with this name. */
-export async function driveController(context: BrowserContext, url: string, robot: Robot | null, name: string): Promise<Page> {
+export async function driveController(
+  context: BrowserContext,
+  url: string,
+  robot: Robot | null,
+  name: string,
+): Promise<Page> {
   const page = await openApp(context, url)
   if (robot) await manualConnect(page, robot.host)
   await page.getByTestId('controller-tile').filter({ hasText: name }).first().tap()

@@ -22,7 +22,8 @@ const TYPES: Record<string, string> = {
 
 /** Serves the built app on a free loopback port. */
 export async function serveApp(dir = DIST): Promise<{ url: string; close: () => Promise<void> }> {
-  if (!existsSync(join(dir, 'index.html'))) throw new Error(`no build in ${dir}; run the e2e script, which builds first`)
+  if (!existsSync(join(dir, 'index.html')))
+    throw new Error(`no build in ${dir}; run the e2e script, which builds first`)
   const server: Server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)
     const file = normalize(join(dir, path === '/' ? 'index.html' : path))

@@ -51,7 +51,10 @@ const svg = `
         letter-spacing="9" fill="#48b0ff">STEAM EDUCATION</text>
 </svg>`
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', headless: true })
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  headless: true,
+})
 try {
   const page = await browser.newPage({ viewport: { width: W, height: H }, deviceScaleFactor: 1 })
   await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`)

@@ -17,7 +17,11 @@ const start = (cmd, args, opts = {}) => {
 start('npx', ['vite', '--host', '127.0.0.1', '--port', '5173', '--strictPort', '--clearScreen', 'false'])
 start('npx', ['tsx', 'sim/robot.ts', ...robotArgs])
 setTimeout(() => {
-  console.log('\n  Kavrel Controller: open http://127.0.0.1:5173/ (use the phone view of your browser\'s dev tools, landscape)')
-  console.log('  Simulated robot: ws://127.0.0.1:8765, camera http://127.0.0.1:9000/mjpg — connect with "Auto" or type 127.0.0.1\n')
+  console.log(
+    "\n  Kavrel Controller: open http://127.0.0.1:5173/ (use the phone view of your browser's dev tools, landscape)",
+  )
+  console.log(
+    '  Simulated robot: ws://127.0.0.1:8765, camera http://127.0.0.1:9000/mjpg — connect with "Auto" or type 127.0.0.1\n',
+  )
 }, 1500)
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => children.forEach((c) => c.kill(sig)))

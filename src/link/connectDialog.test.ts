@@ -94,7 +94,9 @@ describe('scan', () => {
   })
 
   it('adopts the first remembered robot that answers and stops every other test before it can answer', async () => {
-    const { dialog, answer, sockets, socketAt, link, platform, webUrl, store } = setup({ known: ['10.0.5.30', '10.0.5.40'] })
+    const { dialog, answer, sockets, socketAt, link, platform, webUrl, store } = setup({
+      known: ['10.0.5.30', '10.0.5.40'],
+    })
     store.setStartShow(true)
     dialog.open()
     await flushPromises()
@@ -121,7 +123,9 @@ describe('scan', () => {
     })
     expect(link.state).toBe(STATE.CONNECTED)
     expect(store.startShow).toBe(false)
-    expect(platform.toast.shown).toEqual([{ text: 'Connected Successfully', options: { position: 'center', duration: 'short' } }])
+    expect(platform.toast.shown).toEqual([
+      { text: 'Connected Successfully', options: { position: 'center', duration: 'short' } },
+    ])
     // Remembered last, under the address the socket was opened to, not the one the robot claims.
     expect(webUrl().map((r) => [r.Name, r.ip])).toEqual([
       ['Old', '10.0.5.40'],
@@ -239,7 +243,13 @@ describe('manual connect', () => {
     void dialog.action()
     answer('10.0.5.20', '')
     await flushPromises()
-    expect(dialog).toMatchObject({ isConnected: true, deviceName: '', state: STATE.CONNECTED, mode: 'manual', showPopup: false })
+    expect(dialog).toMatchObject({
+      isConnected: true,
+      deviceName: '',
+      state: STATE.CONNECTED,
+      mode: 'manual',
+      showPopup: false,
+    })
     dialog.tapHeader()
     dialog.confirmDisconnect()
     link.ws?.onclose?.({})
@@ -251,7 +261,11 @@ describe('manual connect', () => {
   })
 
   it.each([
-    { what: 'a robot that never introduces itself', act: (s: FakeSocket) => s.open(), text: 'Connection Failed: 获取数据超时 10.0.5.20' },
+    {
+      what: 'a robot that never introduces itself',
+      act: (s: FakeSocket) => s.open(),
+      text: 'Connection Failed: 获取数据超时 10.0.5.20',
+    },
     { what: 'nobody answering', act: () => {}, text: 'Connection Failed: 连接超时 10.0.5.20' },
   ])('$what: "$text" after 10 s, for 2000 ms', async ({ act, text }) => {
     const { dialog, socketAt, platform } = manual()

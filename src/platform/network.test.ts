@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createWebNetwork } from './network'
 
-const nav = (onLine: boolean, type?: string) => ({ onLine, connection: type === undefined ? undefined : { type } }) as unknown as Navigator
+const nav = (onLine: boolean, type?: string) =>
+  ({ onLine, connection: type === undefined ? undefined : { type } }) as unknown as Navigator
 
 describe('web network', () => {
   it.each([

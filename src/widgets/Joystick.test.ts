@@ -105,7 +105,10 @@ describe('joystick', () => {
     play(0, 'move', 541, 260)
     expect(store.send_dict.K).toEqual([45, 43])
     play(0, 'end')
-    expect(frames).toEqual([[45, 43], [0, 0]])
+    expect(frames).toEqual([
+      [45, 43],
+      [0, 0],
+    ])
   })
 
   // With the wide-phone unit of 49 px the base is 119.56 px and the knob 59.78 px: radius 44.8, so 44 px.

@@ -1,4 +1,11 @@
-import { RegionLetters, regionEntry, type ControllerRecord, type ControllerMode, type RegionEntry, type RegionName } from '../../model/record'
+import {
+  RegionLetters,
+  regionEntry,
+  type ControllerRecord,
+  type ControllerMode,
+  type RegionEntry,
+  type RegionName,
+} from '../../model/record'
 
 /** What the host shows per region: the kind (or "" for nothing) and the entry, by letter. */
 export interface Placement {

@@ -52,7 +52,9 @@ describe('home screen', () => {
     shell.store.changeIsShow(false)
     await tap('[data-testid="delete-confirm"]')
     expect(q('[data-testid="delete-prompt"]')).toBeNull()
-    expect(JSON.parse(platform.storage.getItem('userHandle')!).map((r: { userHandleId: number }) => r.userHandleId)).toEqual([2000])
+    expect(
+      JSON.parse(platform.storage.getItem('userHandle')!).map((r: { userHandleId: number }) => r.userHandleId),
+    ).toEqual([2000])
     expect(names()).toEqual(['Same'])
     platform.timers.advance(49)
     expect(shell.store.isShow).toBe(false)

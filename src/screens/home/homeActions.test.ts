@@ -48,9 +48,30 @@ describe('new controller', () => {
   const octavane = PresetLibrary.preset('octavane')!
 
   it.each([
-    { what: 'an empty name takes the default', nameText: '', defaultName: 'Untitled', template: null, name: 'Untitled', mode: 'dualStick' },
-    { what: 'spaces are a name', nameText: '   ', defaultName: 'Untitled', template: null, name: '   ', mode: 'dualStick' },
-    { what: 'single stick is taken', nameText: 'Bot', defaultName: 'Blank', template: 'singleStick' as const, name: 'Bot', mode: 'singleStick' },
+    {
+      what: 'an empty name takes the default',
+      nameText: '',
+      defaultName: 'Untitled',
+      template: null,
+      name: 'Untitled',
+      mode: 'dualStick',
+    },
+    {
+      what: 'spaces are a name',
+      nameText: '   ',
+      defaultName: 'Untitled',
+      template: null,
+      name: '   ',
+      mode: 'dualStick',
+    },
+    {
+      what: 'single stick is taken',
+      nameText: 'Bot',
+      defaultName: 'Blank',
+      template: 'singleStick' as const,
+      name: 'Bot',
+      mode: 'singleStick',
+    },
   ])('$what', ({ nameText, defaultName, template, name, mode }) => {
     const record = buildNewRecord({ preset: blank, nameText, defaultName, template })
     expect(record).toMatchObject({ handleName: name, controllerMode: mode, userHandleId: null })

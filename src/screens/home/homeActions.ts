@@ -9,7 +9,10 @@ type Nav = Pick<Router, 'push'>
 type Id = ControllerRecord['userHandleId']
 
 /** Reads the home list from storage into the store's copy, in stored order. */
-export function rebuildList(store: Pick<StateStore, 'clearControllerList' | 'controllerListPush'>, controllers: ControllerStorage) {
+export function rebuildList(
+  store: Pick<StateStore, 'clearControllerList' | 'controllerListPush'>,
+  controllers: ControllerStorage,
+) {
   store.clearControllerList()
   for (const item of controllers.homeList()) store.controllerListPush(item)
 }
