@@ -195,10 +195,3 @@ export function regionEntry(record: Partial<ControllerRecord> | null | undefined
 export function newControllerId(nowMs: number): number {
   return Math.floor(nowMs / 1000) * 1000
 }
-
-/** Readers treat null, "" and a missing field as not set; anything else is parsed as a decimal. */
-export function parseLoose(value: unknown): number | null {
-  if (value === null || value === undefined || value === '') return null
-  const n = typeof value === 'number' ? value : Number(String(value).trim())
-  return Number.isFinite(n) ? n : null
-}

@@ -16,7 +16,7 @@ describe('battery average', () => {
       store.updateBatteryVoltge(r)
       return store.batteryVoltage
     })
-    expect(seen.slice(-shown.length)).toEqual(shown.map((v) => expect.closeTo(v, 10)))
+    expect(seen.slice(-shown.length)).toEqual(shown.map((v): unknown => expect.closeTo(v, 10)))
     expect(store.batteryVoltageHistory.length).toBeLessThanOrEqual(10)
   })
 })
@@ -51,7 +51,7 @@ describe('home flags', () => {
 
   it('toRouterCreateHandle navigates once per opening of the dialog', async () => {
     const store = useStateStore()
-    const router = { push: vi.fn(async () => undefined) }
+    const router = { push: vi.fn(() => Promise.resolve(undefined)) }
     await store.toRouterCreateHandle({ data: emptyRecord(), mode: 'dualStick', router })
     expect(router.push).not.toHaveBeenCalled()
     store.newControllerPopupShow(['', 1])
@@ -70,14 +70,5 @@ describe('record operations', () => {
     expect(store.handleArr.footerLeft).toMatchObject({ isShow: true, id: 'footerLeft' })
     store.changeMyHandle({ value: 'footerLeft', name: 'joystick' })
     expect(store.handleArr.footerLeft.id).toBe('joystick')
-  })
-
-  it('commit reaches operations that share a field name', () => {
-    const store = useStateStore()
-    store.commit('startShow', true)
-    store.commit('isSave', { flag: true, text: 'Save?' })
-    expect([store.startShow, store.isSave, store.isSaveText]).toEqual([true, true, 'Save?'])
-    store.commit('isSave', false)
-    expect([store.isSave, store.isSaveText]).toEqual([false, ''])
   })
 })

@@ -65,8 +65,7 @@ export type StoreState = ReturnType<typeof state>
 /**
  * The app's one shared state. Every change goes through a named operation below. Where an
  * operation has the same name as the field it sets (`startShow`, `handleStart`, …) the action is
- * called `set…`, since a store cannot hold a field and an action under one name; `commit` reaches
- * every operation by its plain name.
+ * called `set…`, since a store cannot hold a field and an action under one name.
  */
 export const useStateStore = defineStore('state', {
   state,
@@ -232,34 +231,11 @@ export const useStateStore = defineStore('state', {
       this.changeHandleName(payload)
       await navigate(payload.router, 'editor', { data: payload.data, mode: payload.mode })
     },
-    async newsendSlider(arg: [string, unknown]) {
+    newsendSlider(arg: [string, unknown]): Promise<void> {
       this.sendSlider(arg)
-    },
-
-    /** Runs an operation by its plain name, for the operations that share a field's name. */
-    commit<K extends keyof typeof operationNames>(op: K, arg: OperationArg<K>) {
-      const action = operationNames[op] as string
-      ;(this as unknown as Record<string, (a: unknown) => unknown>)[action](arg)
+      return Promise.resolve()
     },
   },
 })
-
-/** Operation names that clash with field names, and the action that carries each. */
-const operationNames = {
-  startShow: 'setStartShow',
-  handleStart: 'setHandleStart',
-  currentMusicID: 'setCurrentMusicID',
-  musicTimer: 'setMusicTimer',
-  aboutUsShow: 'setAboutUsShow',
-  versionShow: 'setVersionShow',
-  languageShow: 'setLanguageShow',
-  remenberBox: 'setRemenberBox',
-  remenberdialogName: 'setRemenberdialogName',
-  saveNo: 'setSaveNo',
-  isSave: 'setIsSave',
-} as const
-
-type StoreActions = ReturnType<typeof useStateStore>
-type OperationArg<K extends keyof typeof operationNames> = Parameters<StoreActions[(typeof operationNames)[K]]>[0]
 
 export type StateStore = ReturnType<typeof useStateStore>
