@@ -61,8 +61,9 @@ async function latency(page: Page, cdp: CDPSession, robot: Robot, letter: string
       () => robot.frames.slice(from).some((f) => (f.value as Record<string, unknown>)?.[letter] === down),
       2000,
     )
-    const hit = robot.frames.slice(from).find((f) => (f.value as Record<string, unknown>)?.[letter] === down)!
-    const touchedAt = (await page.evaluate('window.__touchAt')) as number
+    const hit = robot.frames.slice(from).find((f) => (f.value as Record<string, unknown>)?.[letter] === down)
+    if (!hit) throw new Error(`no frame with ${letter} = ${String(down)}`)
+    const touchedAt = await page.evaluate<number>('window.__touchAt')
     out.push(performance.timeOrigin + hit.at - touchedAt)
     // Touches land at random points of the 100 ms cycle.
     await new Promise((ok) => setTimeout(ok, 20 + Math.random() * 90))

@@ -55,13 +55,14 @@ export async function startRobotThread(options: RobotOptions): Promise<RobotThre
 if (parentPort && workerData) {
   const port = parentPort
   const robot = await startRobot(workerData as RobotOptions)
-  port.on('message', async (req: Request) => {
+  const answer = async (req: Request) => {
     let value: unknown = null
     if (req.op === 'flood') robot.setFlood(req.perSecond)
     else if (req.op === 'reset') robot.frames.length = 0
     else if (req.op === 'times') value = robot.frames.map((f) => f.at)
     else if (req.op === 'close') await robot.close()
     port.postMessage({ id: req.id, value })
-  })
+  }
+  port.on('message', (req: Request) => void answer(req))
   port.postMessage({ ready: robot.wsPort })
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { WebSocket } from 'ws'
-import type { Robot } from '../sim/robot'
+import { messageText, type Robot } from '../sim/robot'
 import { screenshot } from './harness'
 import { startButton, waitFor } from './flows'
 import { Fingers, boxOf, centreOf, lastSent, moreFrames, plus, preset, robotGets, widgetBench } from './widgetKit'
@@ -17,7 +17,7 @@ async function listen(robot: Robot) {
   const heard: { at: number; message: DataMessage }[] = []
   const ws = new WebSocket(robot.url)
   ws.on('message', (data) => {
-    const message = JSON.parse(String(data)) as DataMessage
+    const message = JSON.parse(messageText(data)) as DataMessage
     if ('BV' in message) heard.push({ at: Date.now(), message })
   })
   await new Promise((ok, fail) => ws.once('open', ok).once('error', fail))

@@ -11,7 +11,7 @@ export function storedControllers(...items: (string | ControllerRecord)[]): {
 } {
   const records = items.map((item, i) => {
     const r = typeof item === 'string' ? PresetLibrary.get(item) : item
-    if (!r) throw new Error(`no preset ${String(item)}`)
+    if (!r) throw new Error(`no preset ${typeof item === 'string' ? item : 'record'}`)
     r.userHandleId = 1_700_000_000_000 + i * 1000
     return r
   })

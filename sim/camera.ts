@@ -99,7 +99,7 @@ function createEncoder(quality = 70): Encoder {
   try {
     worker = new Worker(new URL('./jpegWorker.mjs', import.meta.url))
   } catch {
-    return { encode: async (scene) => encodeScene(scene, quality), close: async () => {} }
+    return { encode: (scene) => Promise.resolve(encodeScene(scene, quality)), close: () => Promise.resolve() }
   }
   worker.unref()
   let nextId = 1

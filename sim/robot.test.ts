@@ -7,7 +7,7 @@ import { WebSocket } from 'ws'
 import { parse } from './cli'
 import { batteryAt, dataMessage, valueFor, wrongTypesMessage } from './data'
 import { findProfile } from './profiles'
-import { startRobot, type Robot, type RobotOptions } from './robot'
+import { messageText, startRobot, type Robot, type RobotOptions } from './robot'
 
 let robot: Robot | null = null
 const clients: WebSocket[] = []
@@ -31,7 +31,7 @@ function client(url: string) {
   const texts: string[] = []
   const waiters: Array<() => void> = []
   ws.on('message', (data) => {
-    texts.push(String(data))
+    texts.push(messageText(data))
     for (const w of waiters.splice(0)) w()
   })
   const next = async (count: number): Promise<string[]> => {

@@ -10,13 +10,19 @@ import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { performance } from 'node:perf_hooks'
 import { pathToFileURL } from 'node:url'
-import { WebSocketServer, type WebSocket } from 'ws'
+import { WebSocketServer, type RawData, type WebSocket } from 'ws'
 import { DEFAULT_CHECKS, PING, ROBOT_PORT } from '../src/link/protocol'
 import { STREAM_PATH, startCamera, type CameraScene, type CameraServer } from './camera'
 import { GARBAGE, batteryAt, dataMessage, wrongTypesMessage } from './data'
 import { DEFAULT_PROFILE, PROFILES, findProfile } from './profiles'
 
 export const CAMERA_PORT = 9000
+
+/** The text of a socket message, whichever of its buffer shapes `ws` hands over. */
+export function messageText(data: RawData): string {
+  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8')
+  return Buffer.from(data as Uint8Array).toString('utf8')
+}
 /** A keep-alive type, so the app's ping and reconnect run against the simulator too. */
 export const DEFAULT_TYPE = 'TARVOK Car'
 export const DEFAULT_NAME = 'Sim Robot'
@@ -206,7 +212,7 @@ export async function startRobot(options: RobotOptions = {}): Promise<Robot> {
 
     ws.on('message', (data, isBinary) => {
       if (isBinary) return
-      const text = data.toString()
+      const text = messageText(data)
       if (text === PING) {
         pings += 1
         events.emit('ping', pings)

@@ -13,7 +13,11 @@ import type { DeviceInfo } from './protocol'
 const messages = en as Record<string, string>
 const t = (key: string) => messages[key.replace(/^MSG\./, '')] ?? key
 
-function setup({ own = '10.0.5.7' as string | null, known = [] as string[], accessPoint = '192.168.4.1' } = {}) {
+function setup({
+  own = '10.0.5.7',
+  known = [],
+  accessPoint = '192.168.4.1',
+}: { own?: string | null; known?: string[]; accessPoint?: string } = {}) {
   const platform = createFakePlatform()
   platform.network.ip = own
   if (known.length) {

@@ -55,7 +55,8 @@ it('links, keeps alive, drives and notices the robot going away', async () => {
     expect(frame.value).toMatchObject({ K: [35, -100] })
   }
   expect(store.batteryVoltage).toBeGreaterThan(8)
-  expect(store.recv_dict).toMatchObject({ B: expect.any(Number), D: [expect.any(Number), expect.any(Number)] })
+  const aNumber: unknown = expect.any(Number)
+  expect(store.recv_dict).toMatchObject({ B: aNumber, D: [aNumber, aNumber] })
 
   const lost = new Promise<void>((resolve) => (link.onDisconnected = resolve))
   await robot.close()

@@ -16,7 +16,7 @@ const kind = (id: string, extra: Partial<RegionEntry> = {}): RegionEntry => ({
   isShow: true,
   ...extra,
 })
-const upgraded = (r: ControllerRecord): Loose => upgradeRecord(r) as unknown as Loose
+const upgraded = (r: ControllerRecord): Loose => upgradeRecord(r)
 
 describe('upgradeRecord', () => {
   it.each([

@@ -19,18 +19,18 @@ export function createWebNetwork(
   pageHost: string = typeof location === 'undefined' ? '' : location.hostname,
 ): NetworkInfo {
   return {
-    async isWifi() {
+    isWifi() {
       // Offline is no Wi-Fi, whatever the browser says about the kind of connection.
-      if (nav.onLine === false) return false
+      if (nav.onLine === false) return Promise.resolve(false)
       const type = (nav as Navigator & { connection?: { type?: string } }).connection?.type
       // Desktop browsers report no type or "unknown"; only a definite non-Wi-Fi answer counts as offline.
-      return !type || type === 'wifi' || type === 'ethernet' || type === 'unknown' || type === 'other'
+      return Promise.resolve(!type || type === 'wifi' || type === 'ethernet' || type === 'unknown' || type === 'other')
     },
-    async wifiIPv4() {
+    wifiIPv4() {
       const configured = testDeviceIP?.trim()
-      if (configured && IPV4.test(configured)) return configured
-      if (pageHost === 'localhost') return '127.0.0.1'
-      return IPV4.test(pageHost) ? pageHost : null
+      if (configured && IPV4.test(configured)) return Promise.resolve(configured)
+      if (pageHost === 'localhost') return Promise.resolve('127.0.0.1')
+      return Promise.resolve(IPV4.test(pageHost) ? pageHost : null)
     },
   }
 }
@@ -38,10 +38,10 @@ export function createWebNetwork(
 export class FakeNetwork implements NetworkInfo {
   wifi = true
   ip: string | null = '192.168.1.23'
-  async isWifi() {
-    return this.wifi
+  isWifi() {
+    return Promise.resolve(this.wifi)
   }
-  async wifiIPv4() {
-    return this.ip
+  wifiIPv4() {
+    return Promise.resolve(this.ip)
   }
 }

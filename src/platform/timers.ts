@@ -82,14 +82,14 @@ onmessage = (e) => {
     return worker
   }
   return {
-    set(fn: () => void, ms: number): TimerId {
+    set: (fn: () => void, ms: number): TimerId => {
       const id = next++
       const fallback = g.setTimeout(() => run(id), ms)
       pending.set(id, { fn, fallback })
       getWorker()?.postMessage([id, Math.max(0, ms)])
       return id
     },
-    clear(id: TimerId | null | undefined): void {
+    clear: (id: TimerId | null | undefined): void => {
       if (id == null) return
       const p = pending.get(id)
       if (!p) return

@@ -11,7 +11,7 @@ const control = vi.hoisted(() => {
   const made: { options: Record<string, unknown>; handlers: Map<string, Handler>; destroyed: boolean }[] = []
   return {
     made,
-    create(options: Record<string, unknown>) {
+    create: (options: Record<string, unknown>) => {
       const c = { options, handlers: new Map<string, Handler>(), destroyed: false }
       made.push(c)
       return {

@@ -1,5 +1,5 @@
 /** Mounting a widget the way a region host does, for the widgets' own tests. */
-import { mount } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import type { Component } from 'vue'
 import { emptyRegionEntry, letterOf, type RegionEntry, type RegionName } from '../model/record'
@@ -32,7 +32,7 @@ export function mountWidget(component: Component, o: MountOptions) {
     ...('value' in o ? { value: o.value } : {}),
     ...(o.side ? { side: o.side } : {}),
   }
-  const wrapper = mount(component, { props, global: { plugins: [pinia] }, attachTo: document.body })
+  const wrapper = mount(component, { props, global: { plugins: [pinia] }, attachTo: document.body }) as VueWrapper
   return { wrapper, store, pinia }
 }
 

@@ -29,7 +29,11 @@ async function settle() {
 }
 
 /** The app on the controller screen with a stored preset, linked to a robot beforehand (on the home screen) or not. */
-async function drive({ platformName = 'android' as PlatformName, linked = true, type = 'Kit' } = {}) {
+async function drive({
+  platformName = 'android',
+  linked = true,
+  type = 'Kit',
+}: { platformName?: PlatformName; linked?: boolean; type?: string } = {}) {
   const platform = createFakePlatform()
   platform.device.platform = platformName
   const record = PresetLibrary.get('Tarvok Car V2')!

@@ -27,7 +27,7 @@ export function initialFrame(record: ControllerRecord): SendDict {
     const kind = regionEntry(record, region as RegionName).id
     if (Object.prototype.hasOwnProperty.call(INITIAL_BY_KIND, kind)) {
       const v = INITIAL_BY_KIND[kind]
-      frame[letter] = Array.isArray(v) ? [...v] : v
+      frame[letter] = Array.isArray(v) ? [...(v as unknown[])] : v
     }
   }
   return frame

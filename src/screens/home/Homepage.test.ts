@@ -53,7 +53,7 @@ describe('home screen', () => {
     await tap('[data-testid="delete-confirm"]')
     expect(q('[data-testid="delete-prompt"]')).toBeNull()
     expect(
-      JSON.parse(platform.storage.getItem('userHandle')!).map((r: { userHandleId: number }) => r.userHandleId),
+      (JSON.parse(platform.storage.getItem('userHandle')!) as { userHandleId: number }[]).map((r) => r.userHandleId),
     ).toEqual([2000])
     expect(names()).toEqual(['Same'])
     platform.timers.advance(49)

@@ -8,7 +8,7 @@
  */
 export function onRelease(action: () => void, { self = false }: { self?: boolean } = {}) {
   return {
-    onTouchend(e: TouchEvent) {
+    onTouchend: (e: TouchEvent) => {
       const el = e.currentTarget as HTMLElement | null
       if (!el) return
       if (e.cancelable) e.preventDefault()
@@ -20,7 +20,7 @@ export function onRelease(action: () => void, { self = false }: { self?: boolean
       }
       action()
     },
-    onClick(e: MouseEvent) {
+    onClick: (e: MouseEvent) => {
       e.stopPropagation()
       action()
     },
