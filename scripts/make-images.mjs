@@ -1,213 +1,163 @@
 #!/usr/bin/env node
 // Draws the preset and template pictures of the new-controller dialog into public/img/.
-// Our own artwork from simple shapes: run `node scripts/make-images.mjs` after changing a drawing
-// and commit the files it writes. The output is the same on every run.
+// Our own artwork from simple shapes: each picture is written as SVG text and rendered to pixels by
+// resvg, then stored as PNG (resvg's own encoder) or JPEG (jpeg-js), whichever name the app asks for.
+// Run `node scripts/make-images.mjs` after changing a drawing and commit the files it writes.
+// The output is the same on every run.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { deflateSync } from 'node:zlib'
+import { Resvg } from '@resvg/resvg-js'
 import jpeg from 'jpeg-js'
 
 const SIZE = 240
-/** Samples per pixel along each axis: smooth edges without a real anti-aliasing rasteriser. */
-const SS = 4
 const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'img')
 
 // ---------------------------------------------------------------- colours
 
-const hex = (h) => [parseInt(h.slice(1, 3), 16), parseInt(h.slice(3, 5), 16), parseInt(h.slice(5, 7), 16)]
 const C = {
-  bgTop: hex('#2b3550'),
-  bgBottom: hex('#141a28'),
-  accent: hex('#2ad1c9'),
-  orange: hex('#ff9f43'),
-  orangeDark: hex('#d9792a'),
-  yellow: hex('#ffd54f'),
-  light: hex('#e8edf5'),
-  grey: hex('#8a94a8'),
-  steel: hex('#5a6478'),
-  dark: hex('#1b2130'),
-  red: hex('#ff5c6c'),
-  blue: hex('#4a90e2'),
-  blueLight: hex('#8dbcf2'),
-  glass: hex('#bfe3ff'),
-  green: hex('#5fd068'),
-  greenDark: hex('#3a9c48'),
-  purple: hex('#9b7bff'),
-  frame: hex('#0e121b'),
+  bgTop: '#2b3550',
+  bgBottom: '#141a28',
+  accent: '#2ad1c9',
+  orange: '#ff9f43',
+  orangeDark: '#d9792a',
+  yellow: '#ffd54f',
+  light: '#e8edf5',
+  grey: '#8a94a8',
+  steel: '#5a6478',
+  dark: '#1b2130',
+  red: '#ff5c6c',
+  blue: '#4a90e2',
+  blueLight: '#8dbcf2',
+  glass: '#bfe3ff',
+  green: '#5fd068',
+  greenDark: '#3a9c48',
+  purple: '#9b7bff',
+  frame: '#0e121b',
 }
 
 // ---------------------------------------------------------------- shapes
-// A shape is { box: [x0, y0, x1, y1], inside(x, y) }, in pixel coordinates of the 240×240 picture.
+// A shape turns a paint ({ color, alpha }) into SVG elements, in pixel coordinates of the 240×240
+// picture: filled shapes take it as their fill, strokes as their stroke.
 
-const rect = (x0, y0, x1, y1, r = 0) => {
-  const cx = (x0 + x1) / 2
-  const cy = (y0 + y1) / 2
-  const hw = (x1 - x0) / 2 - r
-  const hh = (y1 - y0) / 2 - r
-  return {
-    box: [x0, y0, x1, y1],
-    inside: (x, y) => {
-      const qx = Math.max(Math.abs(x - cx) - hw, 0)
-      const qy = Math.max(Math.abs(y - cy) - hh, 0)
-      return qx * qx + qy * qy <= r * r
-    },
-  }
-}
-
-const ellipse = (cx, cy, rx, ry = rx) => ({
-  box: [cx - rx, cy - ry, cx + rx, cy + ry],
-  inside: (x, y) => ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1,
+/** Short numbers keep the SVG readable; a thousandth of a pixel is far below what shows. */
+const n = (v) => String(Math.round(v * 1000) / 1000)
+const attrs = (a) =>
+  Object.entries(a)
+    .map(([k, v]) => `${k}="${typeof v === 'number' ? n(v) : v}"`)
+    .join(' ')
+const filled = (p) => ({ fill: p.color, ...(p.alpha < 1 ? { 'fill-opacity': p.alpha } : {}) })
+const stroked = (p, w) => ({
+  fill: 'none',
+  stroke: p.color,
+  'stroke-width': w,
+  ...(p.alpha < 1 ? { 'stroke-opacity': p.alpha } : {}),
 })
+
+const rect =
+  (x0, y0, x1, y1, r = 0) =>
+  (p) =>
+    `<rect ${attrs({ x: x0, y: y0, width: x1 - x0, height: y1 - y0, ...(r ? { rx: r } : {}), ...filled(p) })}/>`
+
+const ellipse =
+  (cx, cy, rx, ry = rx) =>
+  (p) =>
+    rx === ry
+      ? `<circle ${attrs({ cx, cy, r: rx, ...filled(p) })}/>`
+      : `<ellipse ${attrs({ cx, cy, rx, ry, ...filled(p) })}/>`
 const circle = (cx, cy, r) => ellipse(cx, cy, r)
 
 /** A polygon from its corners as x, y, x, y, … */
-const poly = (...xy) => {
-  const pts = []
-  for (let i = 0; i < xy.length; i += 2) pts.push([xy[i], xy[i + 1]])
-  const xs = pts.map((p) => p[0])
-  const ys = pts.map((p) => p[1])
-  return {
-    box: [Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys)],
-    inside: (x, y) => {
-      let inside = false
-      for (let i = 0, j = pts.length - 1; i < pts.length; j = i++) {
-        const [xi, yi] = pts[i]
-        const [xj, yj] = pts[j]
-        if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside
-      }
-      return inside
-    },
-  }
-}
+const poly =
+  (...xy) =>
+  (p) =>
+    `<polygon ${attrs({ points: xy.map(n).join(' '), ...filled(p) })}/>`
 
 /** A stroke with round ends, `w` wide. */
-const line = (x1, y1, x2, y2, w) => {
-  const r = w / 2
-  const dx = x2 - x1
-  const dy = y2 - y1
-  const len2 = dx * dx + dy * dy || 1
-  return {
-    box: [Math.min(x1, x2) - r, Math.min(y1, y2) - r, Math.max(x1, x2) + r, Math.max(y1, y2) + r],
-    inside: (x, y) => {
-      const t = Math.max(0, Math.min(1, ((x - x1) * dx + (y - y1) * dy) / len2))
-      const px = x1 + t * dx - x
-      const py = y1 + t * dy - y
-      return px * px + py * py <= r * r
-    },
+const line = (x1, y1, x2, y2, w) => (p) =>
+  `<line ${attrs({ x1, y1, x2, y2, ...stroked(p, w), 'stroke-linecap': 'round' })}/>`
+
+/** A ring `w` wide whose outer edge is the circle of radius `r`. */
+const ring = (cx, cy, r, w) => (p) => `<circle ${attrs({ cx, cy, r: r - w / 2, ...stroked(p, w) })}/>`
+
+/** A rounded frame `w` wide whose outer edge is rect(x0, y0, x1, y1, r). */
+const frame = (x0, y0, x1, y1, r, w) => (p) =>
+  `<rect ${attrs({ x: x0 + w / 2, y: y0 + w / 2, width: x1 - x0 - w, height: y1 - y0 - w, rx: r - w / 2, ...stroked(p, w) })}/>`
+
+/** A shape cut to the clip path `id` (see Picture.clip). */
+const clipped = (shape, id) => (p) => `<g clip-path="url(#${id})">${shape(p)}</g>`
+
+/** A gear: a disc with `teeth` square teeth 8 px tall and a hole, as one even-odd path. */
+const gear = (cx, cy, r, teeth, hole) => (p) => {
+  const at = (radius, turn) => {
+    const a = turn * 2 * Math.PI
+    return `${n(cx + radius * Math.cos(a))} ${n(cy + radius * Math.sin(a))}`
   }
+  const top = r + 8
+  let d = `M${at(top, 0)}`
+  for (let k = 0; k < teeth; k++) {
+    d += ` A${top} ${top} 0 0 1 ${at(top, (k + 0.45) / teeth)}`
+    d += ` L${at(r, (k + 0.45) / teeth)}`
+    d += ` A${r} ${r} 0 0 1 ${at(r, (k + 1) / teeth)}`
+    d += ` L${at(top, (k + 1) / teeth)}`
+  }
+  d += ` Z M${at(hole, 0)} A${hole} ${hole} 0 1 0 ${at(hole, 0.5)} A${hole} ${hole} 0 1 0 ${at(hole, 0)} Z`
+  return `<path ${attrs({ d, 'fill-rule': 'evenodd', ...filled(p) })}/>`
 }
 
-const minus = (a, b) => ({ box: a.box, inside: (x, y) => a.inside(x, y) && !b.inside(x, y) })
-const only = (a, keep) => ({ box: a.box, inside: (x, y) => a.inside(x, y) && keep(x, y) })
-const ring = (cx, cy, r, w) => minus(circle(cx, cy, r), circle(cx, cy, r - w))
+// ---------------------------------------------------------------- picture
 
-/** A gear: a disc with `teeth` square teeth and a hole. */
-const gear = (cx, cy, r, teeth, hole) => ({
-  box: [cx - r - 8, cy - r - 8, cx + r + 8, cy + r + 8],
-  inside: (x, y) => {
-    const d = Math.hypot(x - cx, y - cy)
-    if (d < hole) return false
-    if (d <= r) return true
-    if (d > r + 8) return false
-    const a = (Math.atan2(y - cy, x - cx) / (2 * Math.PI)) * teeth
-    return a - Math.floor(a) < 0.45
-  },
-})
-
-// ---------------------------------------------------------------- canvas
-
-class Canvas {
+class Picture {
   constructor(size = SIZE) {
     this.size = size
-    this.px = new Float32Array(size * size * 3)
+    this.defs = []
+    this.body = []
   }
 
+  /** Top to bottom, from the first row's colour to the last row's. */
   background(top = C.bgTop, bottom = C.bgBottom) {
-    for (let y = 0; y < this.size; y++) {
-      const t = y / (this.size - 1)
-      for (let x = 0; x < this.size; x++) {
-        const i = (y * this.size + x) * 3
-        for (let k = 0; k < 3; k++) this.px[i + k] = top[k] * (1 - t) + bottom[k] * t
-      }
-    }
+    this.defs.push(
+      `<linearGradient id="bg" gradientUnits="userSpaceOnUse" x1="0" y1="0.5" x2="0" y2="${this.size - 0.5}">` +
+        `<stop offset="0" stop-color="${top}"/><stop offset="1" stop-color="${bottom}"/></linearGradient>`,
+    )
+    this.body.push(`<rect width="${this.size}" height="${this.size}" fill="url(#bg)"/>`)
     return this
   }
 
   fill(shape, color, alpha = 1) {
-    const [bx0, by0, bx1, by1] = shape.box
-    const x0 = Math.max(0, Math.floor(bx0))
-    const y0 = Math.max(0, Math.floor(by0))
-    const x1 = Math.min(this.size - 1, Math.ceil(bx1))
-    const y1 = Math.min(this.size - 1, Math.ceil(by1))
-    for (let y = y0; y <= y1; y++) {
-      for (let x = x0; x <= x1; x++) {
-        let hits = 0
-        for (let sy = 0; sy < SS; sy++) {
-          for (let sx = 0; sx < SS; sx++) {
-            if (shape.inside(x + (sx + 0.5) / SS, y + (sy + 0.5) / SS)) hits++
-          }
-        }
-        if (!hits) continue
-        const a = (alpha * hits) / (SS * SS)
-        const i = (y * this.size + x) * 3
-        for (let k = 0; k < 3; k++) this.px[i + k] = this.px[i + k] * (1 - a) + color[k] * a
-      }
-    }
+    this.body.push(shape({ color, alpha }))
     return this
   }
 
-  rgba() {
-    const out = Buffer.alloc(this.size * this.size * 4)
-    for (let p = 0; p < this.size * this.size; p++) {
-      for (let k = 0; k < 3; k++) out[p * 4 + k] = Math.max(0, Math.min(255, Math.round(this.px[p * 3 + k])))
-      out[p * 4 + 3] = 255
-    }
-    return out
+  /** Defines a clip path from shapes, for `clipped`. */
+  clip(id, shapes) {
+    const paint = { color: '#000', alpha: 1 }
+    this.defs.push(`<clipPath id="${id}">${shapes.map((s) => s(paint)).join('')}</clipPath>`)
+    return this
+  }
+
+  svg() {
+    const { size } = this
+    return [
+      `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">`,
+      `<defs>${this.defs.join('')}</defs>`,
+      ...this.body,
+      '</svg>',
+      '',
+    ].join('\n')
+  }
+
+  /** Rendered without system fonts: there is no text, and the pixels must not depend on the machine. */
+  render() {
+    return new Resvg(this.svg(), { font: { loadSystemFonts: false }, logLevel: 'error' }).render()
   }
 }
 
-// ---------------------------------------------------------------- file formats
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-function crc32(buf) {
-  let c = 0xffffffff
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
+const png = (picture) => picture.render().asPng()
+const jpg = (picture) => {
+  const img = picture.render()
+  return jpeg.encode({ data: img.pixels, width: img.width, height: img.height }, 92).data
 }
-function chunk(type, data) {
-  const len = Buffer.alloc(4)
-  len.writeUInt32BE(data.length)
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(body))
-  return Buffer.concat([len, body, crc])
-}
-function png(canvas) {
-  const { size } = canvas
-  const rgba = canvas.rgba()
-  const raw = Buffer.alloc(size * (size * 4 + 1))
-  for (let y = 0; y < size; y++) {
-    raw[y * (size * 4 + 1)] = 0 // no filter
-    rgba.copy(raw, y * (size * 4 + 1) + 1, y * size * 4, (y + 1) * size * 4)
-  }
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(size, 0)
-  ihdr.writeUInt32BE(size, 4)
-  ihdr[8] = 8 // bits per channel
-  ihdr[9] = 6 // RGBA
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
-}
-const jpg = (canvas) => jpeg.encode({ data: canvas.rgba(), width: canvas.size, height: canvas.size }, 92).data
 
 // ---------------------------------------------------------------- drawings
 
@@ -234,20 +184,20 @@ function wheel(c, cx, cy, r, rim = C.grey) {
 }
 
 function blank() {
-  const c = new Canvas().background()
+  const c = new Picture().background()
   // A dashed empty screen with a plus: start from nothing.
-  const outline = minus(rect(30, 60, 210, 180, 16), rect(35, 65, 205, 175, 11))
-  c.fill(
-    only(outline, (x, y) => Math.floor((x + y) / 12) % 2 === 0),
-    C.grey,
-  )
+  // The dashes are diagonal bands 12 px wide, every other one, across the frame.
+  const bands = []
+  for (let a = 0; a < 2 * SIZE; a += 24) bands.push(poly(a, 0, a + 12, 0, 0, a + 12, 0, a))
+  c.clip('dashes', bands)
+  c.fill(clipped(frame(30, 60, 210, 180, 16, 5), 'dashes'), C.grey)
   c.fill(rect(113, 90, 127, 150, 5), C.accent)
   c.fill(rect(90, 113, 150, 127, 5), C.accent)
   return c
 }
 
 function quintor() {
-  const c = new Canvas().background()
+  const c = new Picture().background()
   floorShadow(c, 120, 198, 92)
   // Head lamp's beam first, so the head sits on top of it.
   c.fill(poly(160, 64, 236, 30, 236, 112, 160, 80), C.yellow, 0.22)
@@ -286,7 +236,7 @@ function sideCar(c, { body, cabin, badge }) {
 }
 
 function tarvokCarV2() {
-  const c = new Canvas().background()
+  const c = new Picture().background()
   // Underglow.
   c.fill(ellipse(120, 192, 104, 16), C.accent, 0.3)
   c.fill(ellipse(120, 192, 80, 9), C.accent, 0.45)
@@ -298,7 +248,7 @@ function tarvokCarV2() {
 }
 
 function meridelCar() {
-  const c = new Canvas().background()
+  const c = new Picture().background()
   // Seen from above, nose up: four wheels with rollers, a compass for its heading.
   for (const [x0, y0] of [
     [40, 48],
@@ -322,7 +272,7 @@ function meridelCar() {
 }
 
 function houndel() {
-  const c = new Canvas().background()
+  const c = new Picture().background()
   floorShadow(c, 118, 200, 78)
   // Tail up, facing right.
   c.fill(line(60, 112, 34, 78, 9), C.grey)
@@ -351,7 +301,7 @@ function houndel() {
 }
 
 function vantelo() {
-  const c = new Canvas().background()
+  const c = new Picture().background()
   floorShadow(c, 120, 196, 92)
   // Antenna.
   c.fill(line(62, 116, 50, 78, 4), C.grey)
@@ -370,7 +320,7 @@ function vantelo() {
 }
 
 function tarvokCar() {
-  const c = new Canvas().background()
+  const c = new Picture().background()
   floorShadow(c, 120, 194, 90)
   // An open frame car: board on a plate, sonar eyes in front.
   c.fill(rect(32, 128, 208, 150, 7), C.green)
@@ -388,7 +338,7 @@ function tarvokCar() {
 }
 
 function octavane() {
-  const c = new Canvas().background()
+  const c = new Picture().background()
   // Seen from above: eight legs, four a side, each bending towards the ground.
   const cx = 120
   const cy = 128
@@ -442,13 +392,13 @@ function biped(c, ox = 0, oy = 0, s = 1) {
 }
 
 function lumbra() {
-  const c = new Canvas().background()
+  const c = new Picture().background()
   biped(c)
   return c
 }
 
 function lumbraCalibration() {
-  const c = new Canvas().background()
+  const c = new Picture().background()
   biped(c, -40, 12, 0.82)
   // A gear and two slider tracks: the legs' zero positions are being set.
   c.fill(gear(186, 62, 26, 9, 10), C.yellow)
@@ -465,7 +415,7 @@ function lumbraCalibration() {
 
 /** A landscape phone with the template's regions; `dual` adds the second stick. */
 function template(dual) {
-  const c = new Canvas().background()
+  const c = new Picture().background()
   c.fill(rect(10, 48, 230, 192, 18), C.frame)
   c.fill(rect(20, 58, 220, 182, 10), C.bgTop)
   const region = (x0, y0, x1, y1) => c.fill(rect(x0, y0, x1, y1, 3), C.accent, 0.35)
@@ -523,8 +473,8 @@ const PICTURES = {
 
 mkdirSync(OUT, { recursive: true })
 for (const [file, draw] of Object.entries(PICTURES)) {
-  const canvas = draw()
-  const bytes = file.endsWith('.png') ? png(canvas) : jpg(canvas)
+  const picture = draw()
+  const bytes = file.endsWith('.png') ? png(picture) : jpg(picture)
   writeFileSync(join(OUT, file), bytes)
   console.log(`${file}  ${bytes.length} bytes`)
 }

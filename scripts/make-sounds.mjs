@@ -2,18 +2,17 @@
 /**
  * Makes every music and sound file the app ships, from nothing but the code below: short
  * melodies for the music list, short effects for the sound list. Samples are synthesised here
- * and written as 16-bit mono WAV; MP3s are encoded from them with `lame` (installed through
- * apt-get when it is missing and we are root). The output is the same on every run, so the
- * committed files only change when this script does.
+ * and written as 16-bit mono WAV, or encoded in-process to 40 kbit/s mono MP3 by lamejs, a
+ * pure-JS encoder among the dev dependencies: no system tools, no child processes, no temp files.
+ * The output is the same on every run, so the committed files only change when this script does.
  *
  *   node scripts/make-sounds.mjs            writes public/musics/ and public/sounds/
  *   node scripts/make-sounds.mjs --out DIR  writes DIR/musics/ and DIR/sounds/ instead
  */
-import { spawnSync } from 'node:child_process'
-import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { Mp3Encoder } from '@breezystack/lamejs'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const outArg = process.argv.indexOf('--out')
@@ -23,7 +22,7 @@ const OUT = resolve(outArg > 0 ? process.argv[outArg + 1] : join(here, '..', 'pu
 const WAV_RATE = 16000
 /** Music goes through the MP3 encoder, which keeps 22.05 kHz at a low bit rate. */
 const MP3_RATE = 22050
-const MP3_KBPS = '40'
+const MP3_KBPS = 40
 
 // ---------------------------------------------------------------- building blocks
 
@@ -758,71 +757,46 @@ function wavBytes(tr) {
   b.writeUInt16LE(16, 34) // bits per sample
   b.write('data', 36, 'ascii')
   b.writeUInt32LE(n * 2, 40)
-  for (let i = 0; i < n; i++) b.writeInt16LE(Math.round(Math.max(-1, Math.min(1, tr.data[i])) * 32767), 44 + i * 2)
+  const samples = pcm16(tr)
+  for (let i = 0; i < n; i++) b.writeInt16LE(samples[i], 44 + i * 2)
   return b
 }
 
-function run(cmd, args, stdio = 'pipe') {
-  return spawnSync(cmd, args, { stdio, encoding: 'utf8' })
+/** Samples as 16-bit integers, rounded the same way for the WAVs and the MP3 encoder. */
+function pcm16(tr) {
+  const out = new Int16Array(tr.data.length)
+  for (let i = 0; i < out.length; i++) out[i] = Math.round(Math.max(-1, Math.min(1, tr.data[i])) * 32767)
+  return out
 }
 
-/** MP3s need lame; Debian has it, and as root we can fetch it. */
-function ensureLame() {
-  if (run('lame', ['--version']).status === 0) return
-  if (process.getuid?.() !== 0)
-    throw new Error('lame is missing: apt-get install -y lame (as root), then run this again')
-  console.log('installing lame …')
-  let install = run('apt-get', ['install', '-y', '-q', 'lame'], 'inherit')
-  if (install.status !== 0) {
-    run('apt-get', ['update', '-q'], 'inherit')
-    install = run('apt-get', ['install', '-y', '-q', 'lame'], 'inherit')
-  }
-  if (install.status !== 0 || run('lame', ['--version']).status !== 0) throw new Error('could not install lame')
+/** Constant bit rate mono MP3, encoded here in JS; the same samples give the same bytes. */
+function mp3Bytes(tr) {
+  const encoder = new Mp3Encoder(1, tr.rate, MP3_KBPS)
+  const samples = pcm16(tr)
+  const parts = []
+  // The encoder takes any number of samples per call; 1152 at a time fits the output buffer it starts with.
+  for (let i = 0; i < samples.length; i += 1152) parts.push(encoder.encodeBuffer(samples.subarray(i, i + 1152)))
+  parts.push(encoder.flush())
+  return Buffer.concat(parts.map((p) => Buffer.from(p.buffer, p.byteOffset, p.length)))
 }
 
 function main() {
-  ensureLame()
-  const scratch = mkdtempSync(join(tmpdir(), 'make-sounds-'))
-  try {
-    let total = 0
-    for (const [file, piece] of FILES) {
-      const mp3 = file.endsWith('.mp3')
-      const tr = new Track(piece.seconds, mp3 ? MP3_RATE : WAV_RATE, seedOf(file))
-      piece.draw(tr)
-      finish(tr)
-      const target = join(OUT, file)
-      mkdirSync(dirname(target), { recursive: true })
-      if (mp3) {
-        const wav = join(scratch, 'piece.wav')
-        writeFileSync(wav, wavBytes(tr))
-        const enc = run('lame', [
-          '--quiet',
-          '-m',
-          'm',
-          '--cbr',
-          '-b',
-          MP3_KBPS,
-          '--resample',
-          '22.05',
-          '-q',
-          '2',
-          wav,
-          target,
-        ])
-        if (enc.status !== 0) throw new Error(`lame failed on ${file}: ${enc.stderr}`)
-      } else {
-        writeFileSync(target, wavBytes(tr))
-      }
-      const size = statSync(target).size
-      total += size
-      console.log(
-        `${file.padEnd(44)} ${tr.seconds.toFixed(2).padStart(5)} s ${(size / 1024).toFixed(1).padStart(7)} KiB`,
-      )
-    }
-    console.log(`${FILES.length} files, ${(total / 1024).toFixed(0)} KiB in ${OUT}`)
-  } finally {
-    rmSync(scratch, { recursive: true, force: true })
+  let total = 0
+  for (const [file, piece] of FILES) {
+    const mp3 = file.endsWith('.mp3')
+    const tr = new Track(piece.seconds, mp3 ? MP3_RATE : WAV_RATE, seedOf(file))
+    piece.draw(tr)
+    finish(tr)
+    const bytes = mp3 ? mp3Bytes(tr) : wavBytes(tr)
+    const target = join(OUT, file)
+    mkdirSync(dirname(target), { recursive: true })
+    writeFileSync(target, bytes)
+    total += bytes.length
+    console.log(
+      `${file.padEnd(44)} ${tr.seconds.toFixed(2).padStart(5)} s ${(bytes.length / 1024).toFixed(1).padStart(7)} KiB`,
+    )
   }
+  console.log(`${FILES.length} files, ${(total / 1024).toFixed(0)} KiB in ${OUT}`)
 }
 
 main()
