@@ -1,11 +1,12 @@
 import { createPinia } from 'pinia'
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { PlatformKey, createFakePlatform } from '../platform'
+import { platformService, createFakePlatform } from '../platform'
 import { createAppI18n } from '../shell/i18n'
 import { useStateStore } from '../shell/store'
 import ConnectionButton from './ConnectionButton.vue'
-import { DeviceLink, DeviceLinkKey } from './deviceLink'
+import { DeviceLink } from './deviceLink'
+import { deviceLinkService } from './useDeviceLink'
 
 function setup() {
   const platform = createFakePlatform()
@@ -15,7 +16,10 @@ function setup() {
   const link = new DeviceLink({ store, socket: platform.socket, timers: platform.timers })
   const wrapper = mount(ConnectionButton, {
     props: { open: false, 'onUpdate:open': (v: boolean) => wrapper.setProps({ open: v }) },
-    global: { plugins: [pinia, createAppI18n('en-US')], provide: { [PlatformKey]: platform, [DeviceLinkKey]: link } },
+    global: {
+      plugins: [pinia, createAppI18n('en-US')],
+      provide: { [platformService.key]: platform, [deviceLinkService.key]: link },
+    },
     attachTo: document.body,
   })
   const connect = async (name: string) => {

@@ -26,21 +26,17 @@ function setup({
   }
   const store = useStateStore(createPinia())
   const link = new DeviceLink({ store, socket: platform.socket, timers: platform.timers })
-  const hosted = { disconnected: 0, reconnected: 0 }
   const scope = effectScope()
   const make = () =>
     scope.run(() =>
       createConnectDialog({
         link,
-        store,
         storage: platform.storage,
         network: platform.network,
         timers: platform.timers,
         toast: platform.toast,
         t,
         settings: { accessPointAddress: accessPoint, testDeviceIP: null },
-        onDisconnected: () => hosted.disconnected++,
-        onReconnected: () => hosted.reconnected++,
       }),
     )!
   const dialog = make()
@@ -63,7 +59,7 @@ function setup({
     for (const s of sockets) if (!keep.some((ip) => s.url === `ws://${ip}:8765`) && s.readyState === 0) s.fail()
   }
   const webUrl = () => JSON.parse(platform.storage.getItem('webUrl') ?? '[]') as DeviceInfo[]
-  return { platform, store, link, dialog, hosted, sockets, socketAt, answer, refuseOthers, webUrl, scope, make }
+  return { platform, store, link, dialog, sockets, socketAt, answer, refuseOthers, webUrl, scope, make }
 }
 
 describe('scan', () => {
@@ -320,17 +316,23 @@ describe('following the link', () => {
     return { ...s, robot }
   }
 
-  it('a robot closing the link shows the hint, tells the hosting screen and takes back the lost-link signal', async () => {
-    const { dialog, robot, store, hosted } = await connected()
+  it('a robot closing the link shows the hint; the lost-link signal stays up until a link is made again', async () => {
+    const { dialog, robot, store, answer } = await connected()
     expect(dialog.hintShown).toBe(false)
     robot.serverClose()
     expect(store.startShow).toBe(true)
     await nextTick()
     expect(dialog).toMatchObject({ state: STATE.DISCONNECTED, isConnected: false, deviceName: '', hintShown: true })
-    expect(hosted.disconnected).toBe(1)
-    expect(store.startShow).toBe(false)
     dialog.dismissHint()
     expect(dialog.hintShown).toBe(false)
+    expect(store.startShow).toBe(true)
+    dialog.open()
+    dialog.setManualIp('10.0.5.21')
+    void dialog.action()
+    answer('10.0.5.21', 'Max')
+    await flushPromises()
+    expect(dialog).toMatchObject({ isConnected: true, deviceName: 'Max' })
+    expect(store.startShow).toBe(false)
   })
 
   it('while the link is rebuilt the button spins and the hint waits; it shows when rebuilding gives up', async () => {
@@ -342,7 +344,7 @@ describe('following the link', () => {
   })
 
   it('a dialog made while linked shows the robot, and one that goes away leaves the link no receivers of its own', async () => {
-    const { link, make, scope, robot, dialog, hosted } = await connected()
+    const { link, make, scope, robot, dialog } = await connected()
     const other = make()
     expect(other).toMatchObject({ isConnected: true, deviceName: 'Rex', state: STATE.CONNECTED })
     scope.stop()
@@ -350,7 +352,6 @@ describe('following the link', () => {
     await nextTick()
     expect(other).toMatchObject({ state: STATE.CONNECTED, isConnected: true })
     expect(dialog.isConnected).toBe(true)
-    expect(hosted.disconnected).toBe(0)
     expect(link.isConnected).toBe(false)
   })
 

@@ -1,9 +1,8 @@
-import { computed, getCurrentScope, onScopeDispose, reactive, ref, watch } from 'vue'
+import { computed, getCurrentScope, onScopeDispose, reactive, ref } from 'vue'
 import type { KeyValueStorage } from '../platform/storage'
 import type { NetworkInfo } from '../platform/network'
 import type { TimerId, Timers } from '../platform/timers'
 import type { Toaster } from '../platform/toast'
-import type { StateStore } from '../shell/store'
 import { hasDeviceAddress } from './address'
 import type { ConnectSettings } from './connectSettings'
 import { STATE, failureReason, type DeviceLink, type LinkState } from './deviceLink'
@@ -19,16 +18,12 @@ export const MESSAGE_MS = { invalidAddress: 1000, noWifi: 1000, failed: 2000 } a
 
 export interface ConnectDialogDeps {
   link: DeviceLink
-  store: Pick<StateStore, 'startShow' | 'setStartShow'>
   storage: KeyValueStorage
   network: NetworkInfo
   timers: Timers
   toast: Toaster
   t: (key: string) => string
   settings: ConnectSettings
-  /** The hosting screen's own reactions to the link it made going away or coming back. */
-  onDisconnected?: () => void
-  onReconnected?: () => void
 }
 
 const isResting = (m: DialogMode): m is RestingMode => m === 'auto' || m === 'manual'
@@ -39,7 +34,7 @@ const isResting = (m: DialogMode): m is RestingMode => m === 'auto' || m === 'ma
  * `dispose`d with it (in a component, when its scope ends).
  */
 export function createConnectDialog(deps: ConnectDialogDeps) {
-  const { link, store, storage, network, timers, toast, t, settings } = deps
+  const { link, storage, network, timers, toast, t, settings } = deps
 
   const showPopup = ref(false)
   const mode = ref<DialogMode>('auto')
@@ -85,44 +80,27 @@ export function createConnectDialog(deps: ConnectDialogDeps) {
 
   // ---- following the link ----
 
-  const onStateChanged = (reported: LinkState) => {
-    if (disposed) return
-    // A report of a scan's end can arrive while the robot it adopted is linked: the link wins.
-    setState(link.isConnected ? STATE.CONNECTED : reported)
-    setConnected(link.isConnected)
-    // A link made elsewhere (an attempt that outlived its screen's dialog) still shows its robot.
-    if (link.isConnected) deviceName.value = link.info?.Name ?? ''
-  }
-  const handleDisconnected = () => {
-    if (disposed) return
-    setConnected(false)
-    deviceName.value = ''
-    deps.onDisconnected?.()
-  }
-  const handleReconnected = () => {
-    if (disposed) return
-    deps.onReconnected?.()
-  }
+  const stopHearing = [
+    link.on('state', (status) => {
+      // Listeners trust whether a link exists over the state reported with it.
+      setState(status.isConnected ? STATE.CONNECTED : status.state)
+      setConnected(status.isConnected)
+      // A link made elsewhere (an attempt that outlived its screen's dialog) still shows its robot.
+      if (status.isConnected) deviceName.value = status.info?.Name ?? ''
+    }),
+    link.on('disconnected', () => {
+      setConnected(false)
+      deviceName.value = ''
+    }),
+    link.on('lost', () => setState(STATE.DISCONNECTED)),
+  ]
 
-  link.onStateChanged = onStateChanged
   state.value = link.state
   if (link.isConnected) {
     isConnected.value = true
     deviceName.value = link.info?.Name ?? ''
     state.value = STATE.CONNECTED
   }
-
-  // The link-lost signal. After the other watchers of the screen have seen it, so that the
-  // controller screen still stops before the signal is taken back.
-  const stopLostWatch = watch(
-    () => store.startShow,
-    (lost) => {
-      if (!lost || disposed) return
-      setState(STATE.DISCONNECTED)
-      store.setStartShow(false)
-    },
-    { flush: 'post' },
-  )
 
   // ---- messages ----
 
@@ -209,21 +187,17 @@ export function createConnectDialog(deps: ConnectDialogDeps) {
   }
 
   function complete(info: DeviceInfo) {
-    store.setStartShow(false)
     if (disposed) {
       // The screen went while the attempt ran: the link stands, and the robot is still remembered.
       rememberRobot(storage, info)
       return
     }
-    link.onDisconnected = handleDisconnected
-    link.onReconnected = handleReconnected
     toResting()
     showPopup.value = false
     setConnected(true)
     deviceName.value = info.Name
     manualDisconnect.value = null
     toast.show(t('MSG.connectedSuccessfully'), { position: 'center', duration: 'short' })
-    link.changeState(STATE.CONNECTED)
     rememberRobot(storage, info)
   }
 
@@ -331,8 +305,7 @@ export function createConnectDialog(deps: ConnectDialogDeps) {
     stopScan()
     disposed = true
     clearMessageTimer()
-    stopLostWatch()
-    link.releaseReceivers({ onStateChanged, onDisconnected: handleDisconnected, onReconnected: handleReconnected })
+    for (const off of stopHearing) off()
   }
 
   // Made inside a component or scope, it goes away with it.

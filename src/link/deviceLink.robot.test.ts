@@ -25,9 +25,7 @@ beforeEach(async () => {
 })
 
 afterEach(async () => {
-  link.stop()
-  link.onDisconnected = () => {}
-  link.close()
+  link.dispose()
   await robot.close()
 })
 
@@ -58,7 +56,7 @@ it('links, keeps alive, drives and notices the robot going away', async () => {
   const aNumber: unknown = expect.any(Number)
   expect(store.recv_dict).toMatchObject({ B: aNumber, D: [aNumber, aNumber] })
 
-  const lost = new Promise<void>((resolve) => (link.onDisconnected = resolve))
+  const lost = new Promise<void>((resolve) => link.on('disconnected', resolve))
   await robot.close()
   await lost
   expect(link.state).toBe(STATE.DISCONNECTED)
@@ -69,7 +67,7 @@ it('rebuilds a keep-alive link after the robot fell silent', async () => {
   await link.connect('127.0.0.1')
   const first = robot.clients
   expect(first).toBe(1)
-  const reconnected = new Promise<void>((resolve) => (link.onReconnected = resolve))
+  const reconnected = new Promise<void>((resolve) => link.on('reconnected', resolve))
   robot.faults.silent = true
   // The robot wakes up just as the link knocks again, so the new socket gets its device info.
   robot.events.once('connection', () => {

@@ -46,7 +46,7 @@ const frames = (s: FakeSocket) => s.sent.filter((t) => t.startsWith('{'))
 describe('connecting', () => {
   it('adopts the socket once an accepted device info arrives', async () => {
     const states: LinkStatus[] = []
-    link.subscribe((s) => states.push(s))
+    link.on('state', (s) => states.push(s))
     const done = link.connect(ADDRESS)
     expect(last().url).toBe('ws://10.0.5.20:8765')
     expect(link.state).toBe(STATE.CONNECTING)
@@ -191,9 +191,9 @@ describe('keep-alive', () => {
 
   it('gives up after three attempts: one lost-link notice, startShow raised', async () => {
     const onDisconnected = vi.fn()
-    link.onDisconnected = onDisconnected
+    link.on('disconnected', onDisconnected)
     const onReconnected = vi.fn()
-    link.onReconnected = onReconnected
+    link.on('reconnected', onReconnected)
     await linked()
     link.start()
     store.getRES({ A: 1 })
@@ -222,7 +222,7 @@ describe('keep-alive', () => {
 
   it('counts attempts afresh after a reconnect that succeeds', async () => {
     const onReconnected = vi.fn()
-    link.onReconnected = onReconnected
+    link.on('reconnected', onReconnected)
     await linked()
     timers.advance(2000)
     last().fail()
@@ -249,7 +249,7 @@ describe('keep-alive', () => {
 
   it('keeps a link the user makes while the old one is rebuilt, and counts it as a success', async () => {
     const onDisconnected = vi.fn()
-    link.onDisconnected = onDisconnected
+    link.on('disconnected', onDisconnected)
     await linked()
     timers.advance(2000)
     for (let i = 0; i < 2; i++) {
@@ -289,7 +289,7 @@ describe('keep-alive', () => {
 
   it('goes on rebuilding when a scan started meanwhile is stopped', async () => {
     const onReconnected = vi.fn()
-    link.onReconnected = onReconnected
+    link.on('reconnected', onReconnected)
     await linked()
     timers.advance(2000)
     const rebuilding = last()
@@ -305,7 +305,7 @@ describe('keep-alive', () => {
 
   it.each(['Quintor', 'cobalt rover', 'TARVOK car'])('never reconnects a robot of type %j', async (type) => {
     const onDisconnected = vi.fn()
-    link.onDisconnected = onDisconnected
+    link.on('disconnected', onDisconnected)
     const socket = await linked(type)
     timers.advance(60000)
     expect(sockets.sockets).toHaveLength(1)
@@ -402,7 +402,7 @@ describe('send loop', () => {
 describe('ending', () => {
   it('closes from the app side, then runs the lost-link handling when the socket is closed', async () => {
     const onDisconnected = vi.fn()
-    link.onDisconnected = onDisconnected
+    link.on('disconnected', onDisconnected)
     const socket = await linked()
     store.updateBatteryVoltge(7.8)
     link.close()
@@ -419,7 +419,7 @@ describe('ending', () => {
 
   it('stops reconnecting when the user disconnects meanwhile', async () => {
     const onDisconnected = vi.fn()
-    link.onDisconnected = onDisconnected
+    link.on('disconnected', onDisconnected)
     await linked()
     timers.advance(2000)
     expect(sockets.sockets).toHaveLength(2)
@@ -435,7 +435,7 @@ describe('ending', () => {
 
   it('ignores whatever a socket reports once it is no longer the link', async () => {
     const onDisconnected = vi.fn()
-    link.onDisconnected = onDisconnected
+    link.on('disconnected', onDisconnected)
     const old = await linked()
     link.start()
     timers.advance(2000)
@@ -452,14 +452,36 @@ describe('ending', () => {
     expect(link.isConnected).toBe(true)
   })
 
-  it('puts back only the receivers a dialog still owns', () => {
+  it('tells each listener until it takes itself off, whoever listens besides', async () => {
     const mine = vi.fn()
-    const newer = vi.fn()
-    link.onStateChanged = mine
-    link.onDisconnected = newer
-    link.releaseReceivers({ onStateChanged: mine, onDisconnected: mine })
-    link.changeState(STATE.CONNECTING)
+    const other = vi.fn()
+    const offMine = link.on('disconnected', mine)
+    link.on('disconnected', other)
+    link.on('disconnected', () => {
+      throw new Error('a broken listener')
+    })
+    const socket = await linked('Quintor')
+    offMine()
+    offMine()
+    socket.serverClose()
     expect(mine).not.toHaveBeenCalled()
-    expect(link.onDisconnected).toBe(newer)
+    expect(other).toHaveBeenCalledTimes(1)
+    expect(link.state).toBe(STATE.DISCONNECTED)
+  })
+
+  it('dispose ends every timer, attempt and listener', async () => {
+    const lost = vi.fn()
+    link.on('lost', lost)
+    const socket = await linked()
+    link.start()
+    link.createConnection('10.0.5.21')
+    link.dispose()
+    expect(timers.count).toBe(0)
+    expect(socket.closed).toBe(true)
+    expect(link.timeoutList.size).toBe(0)
+    socket.serverClose()
+    timers.advance(60000)
+    expect(lost).not.toHaveBeenCalled()
+    expect(frames(socket)).toEqual([])
   })
 })

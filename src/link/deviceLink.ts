@@ -1,55 +1,37 @@
-import { inject, toRaw, type App, type InjectionKey } from 'vue'
+import { toRaw } from 'vue'
 import type { Platform } from '../platform'
 import { SOCKET_OPEN, type SocketFactory, type WebSocketLike } from '../platform/socket'
-import type { TimerId, Timers } from '../platform/timers'
+import type { Timers } from '../platform/timers'
 import type { StateStore } from '../shell/store'
+import { ConnectionAttempts, closeQuietly, type ConnectionAttempt, type PendingAttempt } from './attempts'
+import { createEmitter, type Events, type Handler } from './events'
+import { KeepAlive } from './keepAlive'
 import {
   PING,
   ROBOT_PORT,
+  addLengthCheck,
   classify,
   encodeFrame,
-  addLengthCheck,
-  hostOf,
   isDeviceInfo,
   isPingPongType,
-  socketUrl,
-  toDeviceInfo,
   type DataMessage,
   type DeviceInfo,
 } from './protocol'
+import { SendLoop } from './sendLoop'
 import { CHECKS } from './settings'
+
+export { CONNECT_TIMEOUT, LinkFailure, failureReason, type ConnectionAttempt } from './attempts'
+export { PING_INTERVAL, PONG_TIMEOUT } from './keepAlive'
+export { SEND_INTERVAL } from './sendLoop'
 
 export const STATE = Object.freeze({ CONNECTING: 0, CONNECTED: 1, DISCONNECTED: 2 } as const)
 export type LinkState = (typeof STATE)[keyof typeof STATE]
 
-/** How long a socket may take to open, and then again to send its device info. */
-export const CONNECT_TIMEOUT = 10000
-/** A keep-alive robot that says nothing for this long is reconnected. */
-export const PONG_TIMEOUT = 2000
-export const PING_INTERVAL = 500
-export const SEND_INTERVAL = 100
 /** Back-to-back reconnect attempts before the link counts as lost. */
 export const MAX_RECONNECT_ATTEMPTS = 3
 
-/** The longest wait that browsers still keep to the millisecond. */
-const PRECISE_WAIT = 25
-
 const SOCKET_CLOSING = 2
 const SOCKET_CLOSED = 3
-
-/** A connection attempt that did not make a link. `reason` is shown after "Connection Failed: "; null shows nothing. */
-export class LinkFailure extends Error {
-  constructor(readonly reason: string | null) {
-    super(reason ?? 'connection failed')
-    this.name = 'LinkFailure'
-  }
-}
-
-/** The reason text of a failed connect, or null when there is none to show. */
-export function failureReason(err: unknown): string | null {
-  if (err instanceof LinkFailure) return err.reason
-  return null
-}
 
 /** The store operations the link drives. */
 export type LinkStore = Pick<StateStore, 'send_dict' | 'changSend' | 'getRES' | 'updateBatteryVoltge' | 'setStartShow'>
@@ -65,15 +47,7 @@ export interface DeviceLinkOptions {
   port?: number
 }
 
-/** What a pending connection gives its caller: the socket (null when none could be made) and the result. */
-export interface ConnectionAttempt {
-  address: string
-  socket: WebSocketLike | null
-  /** The robot's device info, or a `LinkFailure`. */
-  result: Promise<DeviceInfo>
-}
-
-/** One snapshot of the link for views: handed to subscribers on every state report. */
+/** One snapshot of the link for views, handed to listeners on every state report. */
 export interface LinkStatus {
   state: LinkState
   /** A link exists; views trust this over `state`. */
@@ -84,36 +58,24 @@ export interface LinkStatus {
   reconnecting: boolean
 }
 
-export interface Receivers {
-  onData: (message: DataMessage) => void
-  onStateChanged: (state: LinkState) => void
-  onDisconnected: () => void
-  onReconnected: () => void
-}
-
-interface Attempt {
-  address: string
-  url: string
-  socket: WebSocketLike
-  timer: TimerId | null
-  resolve: (info: DeviceInfo) => void
-  reject: (failure: LinkFailure) => void
+/** What the link tells whoever listens. */
+export type LinkEvents = {
+  /** Every object a socket of the link brought, device info included. */
+  data: DataMessage
+  /** Each report of the link's state. */
+  state: LinkStatus
+  /**
+   * The link-lost signal: the link ended, closed by the app (`byApp`) or lost. The screens stop
+   * driving on it; the store's `startShow` follows it.
+   */
+  lost: { byApp: boolean }
+  /** A rebuilt keep-alive link is up again. */
+  reconnected: void
+  /** The lost-link handling ran: the link's socket closed, or rebuilding gave up. */
+  disconnected: void
 }
 
 const noop = () => {}
-
-function describe(err: unknown): string {
-  if (err instanceof Error && err.message) return err.message
-  return String(err)
-}
-
-function closeQuietly(socket: WebSocketLike): void {
-  try {
-    if (socket.readyState < SOCKET_CLOSING) socket.close()
-  } catch {
-    // A socket that cannot even be closed is gone already.
-  }
-}
 
 /**
  * The app's one link to a robot: opens sockets and waits for device info, adopts one socket as
@@ -121,92 +83,104 @@ function closeQuietly(socket: WebSocketLike): void {
  * control frame every 100 ms while the controller screen is started, and feeds what the robot
  * sends into the store.
  *
- * Fields are public so views can read them; only the link writes them.
+ * Everything views may read is a getter; the link alone changes it, through its operations.
+ * What happens is told through `on`.
  */
-export class DeviceLink {
+export class DeviceLink implements Events<LinkEvents> {
   readonly STATE = STATE
-  state: LinkState = STATE.DISCONNECTED
-  /** Socket of the current link. */
-  ws: WebSocketLike | null = null
-  /** Address of the current link. */
-  ip: string | null = null
-  info: DeviceInfo | null = null
-  /** A link exists. Trust this, not `state`. */
-  isConnected = false
   readonly CHECKS: readonly string[]
-  /** The send loop runs. */
-  isStarted = false
-  isPingPongType = false
-  reconnectCount = 0
-  /** Address → pending open or info timer of a connection attempt. */
-  readonly timeoutList = new Map<string, TimerId>()
-  sendTimer: TimerId | null = null
-  keepAliveInterval: TimerId | null = null
-  keepAliveTimeout: TimerId | null = null
 
-  // Receivers: one replaceable callback each.
-  onData: (message: DataMessage) => void = noop
-  onStateChanged: (state: LinkState) => void = noop
-  onDisconnected: () => void = noop
-  onReconnected: () => void = noop
+  private linkState: LinkState = STATE.DISCONNECTED
+  private socket: WebSocketLike | null = null
+  private address: string | null = null
+  private deviceInfo: DeviceInfo | null = null
+  private linked = false
+  private started = false
+  private pingPong = false
+  private attemptsMade = 0
 
   private readonly store: LinkStore
-  private readonly openSocket: SocketFactory
-  private readonly timers: Timers
   private readonly log: (...args: unknown[]) => void
-  private readonly port: number
-  /** Attempts still waiting to open or for device info, by socket. */
-  private readonly pending = new Map<WebSocketLike, Attempt>()
-  /** Every socket this link opened; a socket outside this set is nobody's. */
-  private readonly known = new WeakSet<WebSocketLike>()
-  /** Sockets the link is done with: whatever they still report changes nothing. */
-  private readonly retired = new WeakSet<WebSocketLike>()
-  private readonly listeners = new Set<(status: LinkStatus) => void>()
+  private readonly events = createEmitter<LinkEvents>((err) => this.log('link: a listener failed', err))
+  private readonly attempts: ConnectionAttempts
+  private readonly keepAliveUnit: KeepAlive
+  private readonly sendLoop: SendLoop
   private reconnecting = false
   /** Bumped whenever a reconnect run must end, so a run left behind stops at its next step. */
   private reconnectRun = 0
-  private reconnectAttempt: Attempt | null = null
-  private nextSendAt = 0
+  private reconnectAttempt: PendingAttempt | null = null
+  /** The current link is being closed by the app, not lost. */
+  private closing = false
 
   constructor(options: DeviceLinkOptions) {
     this.store = options.store
-    this.openSocket = options.socket
-    this.timers = options.timers
     this.log = options.log ?? noop
     this.CHECKS = options.checks ?? CHECKS
-    this.port = options.port ?? ROBOT_PORT
+    this.attempts = new ConnectionAttempts({
+      socket: options.socket,
+      timers: options.timers,
+      port: options.port ?? ROBOT_PORT,
+      log: this.log,
+      onText: (socket, data) => this.receive(socket, data),
+    })
+    this.keepAliveUnit = new KeepAlive({
+      timers: options.timers,
+      ping: () => this.send(PING),
+      isLinked: () => this.linked,
+      isSending: () => this.started,
+      onSilence: () => this.pingPongTimeOut(),
+    })
+    this.sendLoop = new SendLoop(options.timers, () => this.sendFrame())
   }
 
   // ---------------------------------------------------------------------------------------------
-  // Views
+  // What views read
 
+  /** The last reported state. */
+  get state(): LinkState {
+    return this.linkState
+  }
+  /** Socket of the current link. */
+  get ws(): WebSocketLike | null {
+    return this.socket
+  }
+  /** Address of the current link. */
+  get ip(): string | null {
+    return this.address
+  }
+  get info(): DeviceInfo | null {
+    return this.deviceInfo
+  }
+  /** A link exists. Trust this, not `state`. */
+  get isConnected(): boolean {
+    return this.linked
+  }
+  /** The send loop runs. */
+  get isStarted(): boolean {
+    return this.started
+  }
+  get isPingPongType(): boolean {
+    return this.pingPong
+  }
+  /** Reconnect attempts since the last success or give-up. */
+  get reconnectCount(): number {
+    return this.attemptsMade
+  }
+  /** Address → pending open or info timer of a connection attempt. */
+  get timeoutList(): ReadonlyMap<string, unknown> {
+    return this.attempts.timeoutList
+  }
   get status(): LinkStatus {
-    return { state: this.state, isConnected: this.isConnected, info: this.info, reconnecting: this.reconnecting }
+    return { state: this.linkState, isConnected: this.linked, info: this.deviceInfo, reconnecting: this.reconnecting }
   }
 
-  /** Calls `listener` with a fresh status on every state report; returns the unsubscribe. */
-  subscribe(listener: (status: LinkStatus) => void): () => void {
-    this.listeners.add(listener)
-    return () => this.listeners.delete(listener)
+  on<K extends keyof LinkEvents>(event: K, handler: Handler<LinkEvents[K]>): () => void {
+    return this.events.on(event, handler)
   }
 
-  /**
-   * Puts back the no-op receiver wherever one of `receivers` is still installed. A dialog that goes
-   * away calls this with what it installed, and leaves alone what a newer dialog installed since.
-   */
-  releaseReceivers(receivers: Partial<Receivers>): void {
-    if (receivers.onData && this.onData === receivers.onData) this.onData = noop
-    if (receivers.onStateChanged && this.onStateChanged === receivers.onStateChanged) this.onStateChanged = noop
-    if (receivers.onDisconnected && this.onDisconnected === receivers.onDisconnected) this.onDisconnected = noop
-    if (receivers.onReconnected && this.onReconnected === receivers.onReconnected) this.onReconnected = noop
-  }
-
-  changeState(state: LinkState): void {
-    this.state = state
-    this.onStateChanged(state)
-    if (this.listeners.size === 0) return
-    const status = this.status
-    for (const listener of [...this.listeners]) listener(status)
+  private changeState(state: LinkState): void {
+    this.linkState = state
+    this.events.emit('state', this.status)
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -218,40 +192,9 @@ export class DeviceLink {
    * adopts one with `initConnection`; the sockets it does not adopt are its own to close.
    */
   createConnection(address: string): ConnectionAttempt {
-    const url = socketUrl(address, this.port)
-    let socket: WebSocketLike
-    try {
-      socket = this.openSocket(url)
-    } catch (err) {
-      // An address that makes no valid socket address fails at once, with the platform's words.
-      const result = Promise.reject(new LinkFailure(describe(err)))
-      result.catch(noop)
-      return { address, socket: null, result }
-    }
-    let resolve: (info: DeviceInfo) => void = noop
-    let reject: (failure: LinkFailure) => void = noop
-    const result = new Promise<DeviceInfo>((res, rej) => {
-      resolve = res
-      reject = rej
-    })
-    // A caller that stopped waiting (a stopped scan) must not turn a late failure into an unhandled error.
-    result.catch(noop)
-    const attempt: Attempt = { address, url, socket, timer: null, resolve, reject }
-    this.known.add(socket)
-    this.pending.set(socket, attempt)
-    socket.onopen = () => {
-      if (this.pending.get(socket) === attempt && this.isLive(socket)) this.arm(attempt, 'info')
-    }
-    socket.onmessage = (ev) => this.receive(socket, ev.data)
-    socket.onerror = () => {
-      if (this.pending.get(socket) === attempt) this.fail(attempt, null)
-    }
-    // Until the socket is adopted its closing means nothing: the timers decide the attempt.
-    socket.onclose = noop
-    this.log('link: connecting to', url)
-    this.changeState(STATE.CONNECTING)
-    this.arm(attempt, 'open')
-    return { address, socket, result }
+    const attempt = this.attempts.open(address)
+    if (attempt.socket) this.changeState(STATE.CONNECTING)
+    return attempt
   }
 
   /** Adopts `socket` as the current link. */
@@ -264,26 +207,27 @@ export class DeviceLink {
   }
 
   private adopt(info: DeviceInfo, socket: WebSocketLike): DeviceInfo {
-    if (this.ws && this.ws !== socket) this.retire(this.ws)
-    const attempt = this.pending.get(socket)
-    if (attempt) this.settle(attempt)
-    this.known.add(socket)
+    if (this.socket && this.socket !== socket) this.attempts.retire(this.socket)
+    this.attempts.adopt(socket)
     socket.onclose = () => {
-      if (socket === this.ws && !this.retired.has(socket)) this.__onDisconnected__()
+      if (socket === this.socket && !this.attempts.isRetired(socket)) this.__onDisconnected__()
     }
-    this.info = info
-    this.ip = info.ip
-    this.isConnected = true
-    this.ws = socket
+    this.deviceInfo = info
+    this.address = info.ip
+    this.linked = true
+    this.socket = socket
     this.reconnecting = false
     this.reconnectAttempt = null
+    this.closing = false
     if (isPingPongType(info.Type)) {
-      this.isPingPongType = true
+      this.pingPong = true
       this.keepAlive()
       // Count the silence from the moment of adoption, so a robot that never answers a ping is noticed too.
-      this.armSilence()
+      this.keepAliveUnit.heard()
     }
     this.log('link: connected to', info.ip, info.Name, info.Type)
+    // A completed connection takes back the link-lost signal.
+    this.store.setStartShow(false)
     this.changeState(STATE.CONNECTED)
     if (socket.readyState === SOCKET_CLOSED) this.__onDisconnected__()
     return info
@@ -295,9 +239,9 @@ export class DeviceLink {
   }
 
   private async connectTo(address: string, reconnecting: boolean): Promise<DeviceInfo> {
-    this.isPingPongType = false
+    this.pingPong = false
     const { socket, result } = this.createConnection(address)
-    if (reconnecting && socket) this.reconnectAttempt = this.pending.get(socket) ?? null
+    if (reconnecting && socket) this.reconnectAttempt = this.attempts.pendingOn(socket) ?? null
     try {
       const info = await result
       const adopted = socket as WebSocketLike
@@ -313,81 +257,31 @@ export class DeviceLink {
    * Cancels the pending attempt(s) to `address`, or all of them: their timers stop and they never
    * complete. An attempt that rebuilds a silent link is left alone: it is no test of a scan, and a
    * scan stopped meanwhile would otherwise leave the link hanging, neither rebuilt nor lost.
+   *
+   * Once nothing is linked, rebuilt or tried any more, the link reports DISCONNECTED: this is how
+   * the end of a scan shows.
    */
   clearTimeout(address?: string): void {
-    const rebuilding = this.reconnectAttempt
-    for (const attempt of [...this.pending.values()]) {
-      if (attempt === rebuilding) continue
-      if (address === undefined || attempt.address === address) {
-        this.settle(attempt)
-        this.retired.add(attempt.socket)
-      }
+    this.attempts.cancel(address, this.reconnectAttempt)
+    if (!this.linked && !this.reconnecting && this.attempts.size === 0 && this.linkState !== STATE.DISCONNECTED) {
+      this.changeState(STATE.DISCONNECTED)
     }
-    if (address === undefined) this.timeoutList.clear()
-    else this.timeoutList.delete(address)
-    if (rebuilding?.timer != null && this.pending.get(rebuilding.socket) === rebuilding) {
-      this.timeoutList.set(rebuilding.address, rebuilding.timer)
-    }
-  }
-
-  private arm(attempt: Attempt, phase: 'open' | 'info'): void {
-    this.disarm(attempt)
-    const reason = (phase === 'open' ? '连接超时 ' : '获取数据超时 ') + attempt.address
-    const id = this.timers.setTimeout(() => {
-      if (attempt.timer !== id) return
-      this.log('link:', reason)
-      this.fail(attempt, reason)
-    }, CONNECT_TIMEOUT)
-    attempt.timer = id
-    this.timeoutList.set(attempt.address, id)
-  }
-
-  private disarm(attempt: Attempt): void {
-    if (attempt.timer == null) return
-    this.timers.clearTimeout(attempt.timer)
-    if (this.timeoutList.get(attempt.address) === attempt.timer) this.timeoutList.delete(attempt.address)
-    attempt.timer = null
-  }
-
-  /** The attempt is over: no timer, no completion. */
-  private settle(attempt: Attempt): void {
-    this.disarm(attempt)
-    this.pending.delete(attempt.socket)
-    if (this.reconnectAttempt === attempt) this.reconnectAttempt = null
-  }
-
-  private fail(attempt: Attempt, reason: string | null): void {
-    if (this.pending.get(attempt.socket) !== attempt) return
-    this.settle(attempt)
-    this.retired.add(attempt.socket)
-    closeQuietly(attempt.socket)
-    attempt.reject(new LinkFailure(reason))
   }
 
   // ---------------------------------------------------------------------------------------------
   // Receiving
 
-  /** Whether events of `socket` still count: it is ours, open, and not put aside. */
-  private isLive(socket: WebSocketLike): boolean {
-    return this.known.has(socket) && !this.retired.has(socket) && socket.readyState < SOCKET_CLOSING
-  }
-
   private receive(socket: WebSocketLike, data: unknown): void {
-    if (!this.isLive(socket)) return
     // Any text at all shows the robot is alive, even one that does not parse.
-    if (this.isPingPongType) this.armSilence()
+    if (this.pingPong) this.keepAliveUnit.heard()
     const received = classify(data)
     if (received.kind !== 'message') return
     const message = received.message
     if ('BV' in message) this.store.updateBatteryVoltge(message.BV)
-    if (!this.isConnected && isDeviceInfo(message, this.CHECKS)) {
-      const attempt = this.pending.get(socket)
-      if (attempt) {
-        this.settle(attempt)
-        attempt.resolve(toDeviceInfo(message, hostOf(attempt.url, attempt.address)))
-      }
-    }
-    this.onData(message)
+    if (!this.linked && isDeviceInfo(message, this.CHECKS)) this.attempts.complete(socket, message)
+    // While driving, every message is what the display widgets show.
+    if (this.started) this.store.getRES(message)
+    this.events.emit('data', message)
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -395,37 +289,13 @@ export class DeviceLink {
 
   /** (Re)starts the ping timer: "ping" every 500 ms while linked and not started. */
   keepAlive(): void {
-    this.timers.clearInterval(this.keepAliveInterval)
-    this.keepAliveInterval = this.timers.setInterval(() => {
-      if (!this.isConnected) {
-        this.timers.clearInterval(this.keepAliveInterval)
-        this.keepAliveInterval = null
-        return
-      }
-      // While started the frames themselves keep the robot talking.
-      if (!this.isStarted) this.send(PING)
-    }, PING_INTERVAL)
-  }
-
-  private armSilence(): void {
-    this.timers.clearTimeout(this.keepAliveTimeout)
-    this.keepAliveTimeout = this.timers.setTimeout(() => {
-      this.keepAliveTimeout = null
-      this.pingPongTimeOut()
-    }, PONG_TIMEOUT)
-  }
-
-  private stopKeepAlive(): void {
-    this.timers.clearInterval(this.keepAliveInterval)
-    this.timers.clearTimeout(this.keepAliveTimeout)
-    this.keepAliveInterval = null
-    this.keepAliveTimeout = null
+    this.keepAliveUnit.start()
   }
 
   /** The robot has been silent for 2 s. */
   pingPongTimeOut(): void {
     if (this.reconnecting) return
-    this.log('link: robot silent, reconnecting to', this.ip)
+    this.log('link: robot silent, reconnecting to', this.address)
     void this.reconnect()
   }
 
@@ -439,31 +309,30 @@ export class DeviceLink {
   }
 
   private async reconnectStep(run: number): Promise<boolean> {
-    const address = this.ip
+    const address = this.address
     if (address == null) return false
-    this.reconnectCount += 1
-    this.isConnected = false
+    this.attemptsMade += 1
+    this.linked = false
     this.reconnecting = true
-    if (this.ws) this.retire(this.ws)
-    this.ws = null
-    this.timers.clearTimeout(this.keepAliveTimeout)
-    this.keepAliveTimeout = null
+    if (this.socket) this.attempts.retire(this.socket)
+    this.socket = null
+    this.keepAliveUnit.stopListening()
     this.changeState(STATE.CONNECTING)
-    if (this.reconnectCount > MAX_RECONNECT_ATTEMPTS) {
+    if (this.attemptsMade > MAX_RECONNECT_ATTEMPTS) {
       this.log('link: giving up on', address)
-      this.reconnectCount = 0
+      this.attemptsMade = 0
       this.__onDisconnected__()
       return false
     }
-    this.log('link: reconnect attempt', this.reconnectCount, 'to', address)
+    this.log('link: reconnect attempt', this.attemptsMade, 'to', address)
     try {
       await this.connectTo(address, true)
     } catch {
       if (run !== this.reconnectRun) return false
       return this.reconnectStep(run)
     }
-    this.reconnectCount = 0
-    this.onReconnected()
+    this.attemptsMade = 0
+    this.events.emit('reconnected')
     return true
   }
 
@@ -473,17 +342,11 @@ export class DeviceLink {
     this.reconnectRun++
     this.reconnecting = false
     this.reconnectAttempt = null
-    this.reconnectCount = 0
+    this.attemptsMade = 0
     // The old link's ping timer only notices at its next tick that no link exists; a robot joined
     // in the meantime must not get pings unless it is a keep-alive type itself.
-    this.stopKeepAlive()
-    if (attempt) this.fail(attempt, null)
-  }
-
-  /** Takes the lost-link handler off a socket and closes it: whatever it reports later changes nothing. */
-  private retire(socket: WebSocketLike): void {
-    this.retired.add(socket)
-    closeQuietly(socket)
+    this.keepAliveUnit.stop()
+    if (attempt) this.attempts.fail(attempt, null)
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -491,8 +354,8 @@ export class DeviceLink {
 
   /** Sends the text if the link's socket is open; otherwise it is dropped, never queued. */
   send(text: string): void {
-    const ws = this.ws
-    if (!ws || ws.readyState !== SOCKET_OPEN || this.retired.has(ws)) return
+    const ws = this.socket
+    if (!ws || ws.readyState !== SOCKET_OPEN || this.attempts.isRetired(ws)) return
     try {
       ws.send(text)
     } catch (err) {
@@ -506,51 +369,16 @@ export class DeviceLink {
 
   /** Starts the send loop: the frame goes out 100 ms after start and every 100 ms after that. */
   start(): void {
-    if (this.isStarted) return
-    this.isStarted = true
-    this.onData = (message) => this.store.getRES(message)
-    this.nextSendAt = this.timers.now() + SEND_INTERVAL
-    this.scheduleSend()
+    if (this.started) return
+    this.started = true
+    // Driving again: whatever loss came before has been dealt with.
+    this.store.setStartShow(false)
+    this.sendLoop.start()
   }
 
   stop(): void {
-    this.isStarted = false
-    this.onData = noop
-    this.timers.clearUrgentTimeout(this.sendTimer)
-    this.sendTimer = null
-  }
-
-  /**
-   * Each tick is aimed at a fixed point of a 100 ms grid counted from start, so a late tick
-   * does not push the ones after it. Ticks missed in a stall are skipped, never sent in a burst.
-   *
-   * Browsers may run a longer timer several milliseconds late to bunch wake-ups together, while
-   * short ones run on time; so the wait is split: a long timer to shortly before the tick, then a
-   * short one to the tick itself. Both are urgent timers, which a finger on the screen does not
-   * hold back.
-   */
-  private scheduleSend(): void {
-    const remaining = this.nextSendAt - this.timers.now()
-    if (remaining > PRECISE_WAIT) {
-      this.sendTimer = this.timers.setUrgentTimeout(() => {
-        if (this.isStarted) this.scheduleSend()
-      }, remaining - PRECISE_WAIT)
-    } else {
-      this.sendTimer = this.timers.setUrgentTimeout(() => this.sendTick(), Math.max(0, remaining))
-    }
-  }
-
-  private sendTick(): void {
-    this.sendTimer = null
-    if (!this.isStarted) return
-    this.sendFrame()
-    const now = this.timers.now()
-    this.nextSendAt += SEND_INTERVAL
-    if (this.nextSendAt <= now || this.nextSendAt > now + SEND_INTERVAL) {
-      // A stall, or the clock was set back: take up the grid again from now.
-      this.nextSendAt = now + SEND_INTERVAL
-    }
-    this.scheduleSend()
+    this.started = false
+    this.sendLoop.stop()
   }
 
   private sendFrame(): void {
@@ -570,62 +398,74 @@ export class DeviceLink {
     if (this.reconnecting) {
       // The user disconnects while the link is being rebuilt: stop rebuilding and end it here.
       this.endReconnect()
+      this.closing = true
       this.__onDisconnected__()
       return
     }
-    const ws = this.ws
+    const ws = this.socket
     if (!ws || ws.readyState >= SOCKET_CLOSING) {
-      if (!this.isConnected && this.state !== STATE.DISCONNECTED) this.changeState(STATE.DISCONNECTED)
+      // A connect still under way ends here; nothing was linked, so nothing is lost.
+      if (!this.linked && this.linkState !== STATE.DISCONNECTED) this.changeState(STATE.DISCONNECTED)
       return
     }
     closeQuietly(ws)
-    this.stopKeepAlive()
-    this.isConnected = false
-    this.ip = null
-    this.isPingPongType = false
+    this.closing = true
+    this.keepAliveUnit.stop()
+    this.linked = false
+    this.address = null
+    this.pingPong = false
     this.log('link: closed by the app')
     this.changeState(STATE.DISCONNECTED)
     this.store.updateBatteryVoltge(0)
-    this.store.setStartShow(true)
+    this.signalLost(true)
     // The socket's close event runs the lost-link handling once the closing completes.
   }
 
   /** The lost-link handling: the link's socket closed, or reconnecting gave up. */
   __onDisconnected__(): void {
     this.store.getRES(null)
-    this.isConnected = false
-    this.reconnectCount = 0
+    this.linked = false
+    this.attemptsMade = 0
     this.reconnecting = false
     this.reconnectRun++
-    const ws = this.ws
-    if (ws) this.retire(ws)
-    this.ws = null
-    this.stopKeepAlive()
-    this.ip = null
-    this.isPingPongType = false
+    const ws = this.socket
+    if (ws) this.attempts.retire(ws)
+    this.socket = null
+    this.keepAliveUnit.stop()
+    this.address = null
+    this.pingPong = false
     this.log('link: lost')
     this.changeState(STATE.DISCONNECTED)
-    this.onDisconnected()
-    this.store.setStartShow(true)
+    this.events.emit('disconnected')
+    const byApp = this.closing
+    this.closing = false
+    this.signalLost(byApp)
     this.store.updateBatteryVoltge(0)
+  }
+
+  /** The one place the link-lost signal is raised: the store's flag and the event. */
+  private signalLost(byApp: boolean): void {
+    this.store.setStartShow(true)
+    this.events.emit('lost', { byApp })
+  }
+
+  /** Ends everything the link runs: timers, attempts, the socket, and every listener. */
+  dispose(): void {
+    this.sendLoop.destroy()
+    this.keepAliveUnit.destroy()
+    this.reconnectRun++
+    this.reconnecting = false
+    this.reconnectAttempt = null
+    this.attempts.destroy()
+    if (this.socket) this.attempts.retire(this.socket)
+    this.socket = null
+    this.linked = false
+    this.started = false
+    this.events.clear()
   }
 }
 
-// -----------------------------------------------------------------------------------------------
-// The app's one link, made at start-up and handed to views.
-
+/** The app's one link, made at start-up. */
 export function createDeviceLink(platform: Pick<Platform, 'socket' | 'timers' | 'log'>, store: LinkStore): DeviceLink {
   return new DeviceLink({ store, socket: platform.socket, timers: platform.timers, log: platform.log })
-}
-
-export const DeviceLinkKey: InjectionKey<DeviceLink> = Symbol('deviceLink')
-
-export function installDeviceLink(app: App, link: DeviceLink): void {
-  app.provide(DeviceLinkKey, link)
-}
-
-export function useDeviceLink(): DeviceLink {
-  const link = inject(DeviceLinkKey)
-  if (!link) throw new Error('device link not installed')
-  return link
 }

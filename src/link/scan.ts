@@ -1,5 +1,5 @@
 import type { WebSocketLike } from '../platform/socket'
-import { STATE, type DeviceLink } from './deviceLink'
+import type { DeviceLink } from './deviceLink'
 import type { DeviceInfo } from './protocol'
 
 /** Hosts tested per scan: the last number of the phone's address runs from 1 to 255. */
@@ -15,10 +15,7 @@ export function subnetAddresses(own: string | null | undefined): string[] | null
   return Array.from({ length: SCAN_HOSTS }, (_, i) => base + (i + 1))
 }
 
-export type ScanLink = Pick<
-  DeviceLink,
-  'createConnection' | 'initConnection' | 'clearTimeout' | 'changeState' | 'isConnected'
->
+export type ScanLink = Pick<DeviceLink, 'createConnection' | 'initConnection' | 'clearTimeout' | 'isConnected'>
 
 export interface ScanHandlers {
   /** Whether a robot found at this address is joined at once (met before, or the access point). */
@@ -75,8 +72,8 @@ export class SubnetScan {
       }
     }
     this.sockets.clear()
+    // Ends every test still waiting; with nothing linked the link then reports DISCONNECTED.
     this.link.clearTimeout()
-    this.link.changeState(STATE.DISCONNECTED)
     this.handlers.ended('stopped')
   }
 
@@ -113,7 +110,8 @@ export class SubnetScan {
     }
     if (this.sockets.size === 0 && this.running) {
       this.running = false
-      this.link.changeState(STATE.DISCONNECTED)
+      // Every test is over: the link reports the end of its connecting.
+      this.link.clearTimeout()
       this.handlers.ended('done')
     }
   }

@@ -1,4 +1,4 @@
-import { inject, type App, type InjectionKey } from 'vue'
+import { defineService } from '../shell/service'
 import { createWebBrowser, FakeBrowser, type ExternalBrowser } from './browser'
 import { createWebDevice, FakeDevice, type Device } from './device'
 import { createWebNetwork, FakeNetwork, type NetworkInfo } from './network'
@@ -65,14 +65,6 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
   }
 }
 
-export const PlatformKey: InjectionKey<Platform> = Symbol('platform')
-
-export function installPlatform(app: App, platform: Platform): void {
-  app.provide(PlatformKey, platform)
-}
-
-export function usePlatform(): Platform {
-  const p = inject(PlatformKey)
-  if (!p) throw new Error('platform not installed')
-  return p
-}
+/** The phone's services, handed from start-up to every view. */
+export const platformService = defineService<Platform>('platform')
+export const usePlatform = platformService.use

@@ -1,8 +1,10 @@
-import { inject, type App, type InjectionKey } from 'vue'
+import type { App } from 'vue'
+import { defineService } from './service'
 import { createControllerStorage, type ControllerStorage, type StorageProblem } from '../model/storage'
 import type { Platform } from '../platform'
 
-export const ControllersKey: InjectionKey<ControllerStorage> = Symbol('controllers')
+export const controllersService = defineService<ControllerStorage>('controller storage')
+export const useControllers = controllersService.use
 
 /**
  * The one way screens reach the stored controllers. Problems with the phone's storage become
@@ -18,12 +20,6 @@ export function installControllers(app: App, platform: Platform, t: (key: string
       platform.toast.show(t(texts[problem]), { position: 'center', duration: 'long' })
     },
   })
-  app.provide(ControllersKey, controllers)
+  controllersService.install(app, controllers)
   return controllers
-}
-
-export function useControllers(): ControllerStorage {
-  const c = inject(ControllersKey)
-  if (!c) throw new Error('controller storage not installed')
-  return c
 }

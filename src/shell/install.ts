@@ -1,26 +1,27 @@
 import { ref, type App } from 'vue'
 import { createPinia } from 'pinia'
 import type { Platform } from '../platform'
-import { installPlatform } from '../platform'
+import { platformService } from '../platform'
 import { STORAGE_KEYS } from '../model/keys'
 import { createAppI18n, chooseLocale } from './i18n'
-import { createLocaleService, installLocale } from './locale'
+import { createLocaleService, localeService } from './locale'
 import { createAppRouter } from './router'
 import { useStateStore } from './store'
 import { createBackKeyHandler } from './backKey'
 import { applyLayoutUnit } from './layout'
-import { ShellStateKey } from './shellState'
+import { shellStateService } from './shellState'
 import { installControllers } from './controllers'
-import { createDeviceLink, installDeviceLink } from '../link/deviceLink'
+import { createDeviceLink } from '../link/deviceLink'
+import { deviceLinkService } from '../link/useDeviceLink'
 import { AudioPlayer } from '../widgets/audioPlayer'
-import { installAudioPlayer } from '../widgets/useAudioPlayer'
+import { audioPlayerService } from '../widgets/useAudioPlayer'
 
 /** Time from the platform's "ready" to the first layout and the removal of the splash cover. */
 export const SPLASH_MS = 800
 
 /** Installs everything the screens need, and schedules the rest of start-up for when the phone is ready. */
 export function installShell(app: App, platform: Platform) {
-  installPlatform(app, platform)
+  platformService.install(app, platform)
 
   const pinia = createPinia()
   app.use(pinia)
@@ -36,21 +37,21 @@ export function installShell(app: App, platform: Platform) {
   const i18n = createAppI18n(tag)
   app.use(i18n)
   const locale = createLocaleService(i18n, platform.storage, tag)
-  installLocale(app, locale)
+  localeService.install(app, locale)
   const controllers = installControllers(app, platform, (key) => i18n.global.t(key))
 
   // The one link client, alive for the whole run.
   const link = createDeviceLink(platform, store)
-  installDeviceLink(app, link)
+  deviceLinkService.install(app, link)
 
   const player = new AudioPlayer({ store, media: platform.media, timers: platform.timers, log: platform.log })
-  installAudioPlayer(app, player)
+  audioPlayerService.install(app, player)
 
   const router = createAppRouter(store)
   app.use(router)
 
   const loaded = ref(false)
-  app.provide(ShellStateKey, { loaded })
+  shellStateService.install(app, { loaded })
 
   const onBackKeyDown = createBackKeyHandler(platform)
   const loadFinished = () => {

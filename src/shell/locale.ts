@@ -1,4 +1,5 @@
-import { inject, ref, type App, type InjectionKey, type Ref } from 'vue'
+import { ref, type Ref } from 'vue'
+import { defineService } from './service'
 import type { KeyValueStorage } from '../platform/storage'
 import { STORAGE_KEYS } from '../model/keys'
 import { catalogueOf, type AppI18n } from './i18n'
@@ -26,14 +27,5 @@ export function createLocaleService(i18n: AppI18n, storage: KeyValueStorage, ini
   }
 }
 
-export const LocaleKey: InjectionKey<LocaleService> = Symbol('locale')
-
-export function installLocale(app: App, service: LocaleService): void {
-  app.provide(LocaleKey, service)
-}
-
-export function useLocale(): LocaleService {
-  const s = inject(LocaleKey)
-  if (!s) throw new Error('locale not installed')
-  return s
-}
+export const localeService = defineService<LocaleService>('locale')
+export const useLocale = localeService.use

@@ -1,7 +1,8 @@
-import type { InjectionKey, Ref } from 'vue'
+import type { Ref } from 'vue'
+import { defineService } from './service'
 
 /** Root view state that is not shared app state: whether start-up has finished. */
 export interface ShellState {
   loaded: Ref<boolean>
 }
-export const ShellStateKey: InjectionKey<ShellState> = Symbol('shell')
+export const shellStateService = defineService<ShellState>('shell state')

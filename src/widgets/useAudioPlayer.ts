@@ -1,15 +1,6 @@
-import { inject, type App, type InjectionKey } from 'vue'
-import { AudioPlayer } from './audioPlayer'
-
-export const AudioPlayerKey: InjectionKey<AudioPlayer> = Symbol('audioPlayer')
-
-export function installAudioPlayer(app: App, player: AudioPlayer): void {
-  app.provide(AudioPlayerKey, player)
-}
+import { defineService } from '../shell/service'
+import type { AudioPlayer } from './audioPlayer'
 
 /** The app's one music player. */
-export function useAudioPlayer(): AudioPlayer {
-  const p = inject(AudioPlayerKey)
-  if (!p) throw new Error('music player not installed')
-  return p
-}
+export const audioPlayerService = defineService<AudioPlayer>('music player')
+export const useAudioPlayer = audioPlayerService.use

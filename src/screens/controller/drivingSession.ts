@@ -1,0 +1,208 @@
+import { computed, getCurrentScope, onScopeDispose, reactive, ref, shallowRef } from 'vue'
+import type { DeviceLink } from '../../link/deviceLink'
+import { STORAGE_KEYS } from '../../model/keys'
+import type { ControllerRecord } from '../../model/record'
+import type { ControllerStorage } from '../../model/storage'
+import type { KeyValueStorage } from '../../platform/storage'
+import { createTimerGroup } from '../../platform/timerGroup'
+import type { TimerId, Timers } from '../../platform/timers'
+import type { RouteParams } from '../../shell/navigation'
+import type { StateStore } from '../../shell/store'
+import type { AudioPlayer } from '../../widgets/audioPlayer'
+import { initialFrame } from './initSend'
+import { videoUrlFor } from './videoUrl'
+
+/** The camera picture waits this long after start, so a quick start-stop never opens it. */
+export const VIDEO_DELAY_MS = 1000
+/** The picture's view goes this long after its address, and a rebuilt link's stream is reopened after it. */
+export const VIDEO_HIDE_MS = 10
+
+export interface DrivingSessionDeps {
+  link: Pick<DeviceLink, 'isConnected' | 'info' | 'start' | 'stop' | 'on'>
+  store: Pick<StateStore, 'changSend' | 'setHandleStart' | 'setCurrentMusicID'>
+  player: Pick<AudioPlayer, 'stop'>
+  controllers: Pick<ControllerStorage, 'findController' | 'migrateController'>
+  storage: KeyValueStorage
+  timers: Timers
+  isIOS: boolean
+  /** The header's name until a record is loaded. */
+  untitled: string
+  /** Leaves for another screen, with its parameters. */
+  go: <N extends 'home' | 'editor'>(screen: N, params?: RouteParams[N]) => void
+}
+
+/**
+ * Driving one stored controller: stopped (widgets covered, nothing sent) or started (frames every
+ * 100 ms, readings reach the display widgets, the camera picture behind them). The controller
+ * screen draws it; made with the screen and `dispose`d with it (in a component, when its scope ends).
+ */
+export function createDrivingSession(deps: DrivingSessionDeps) {
+  const { link, store, player, controllers, storage } = deps
+  const timers = createTimerGroup(deps.timers)
+
+  const controllerData = shallowRef<ControllerRecord | null>(null)
+  const handleName = ref(deps.untitled)
+  const isStarted = ref(false)
+  const showConnectPopup = ref(false)
+  const videoShow = ref(false)
+  const videoUrl = ref('')
+  const aiState = ref(false)
+  const navName = computed(() => handleName.value || 'handle')
+
+  /** The camera picture of the current start; a stop cancels it, so a quick stop-start waits its full second. */
+  let videoTimer: TimerId | null = null
+  /** The stream's reopening after a rebuilt link. */
+  let refreshTimer: TimerId | null = null
+  let disposed = false
+
+  function getVideoUrl(): string {
+    return videoUrlFor(link.info?.video, deps.isIOS, deps.timers.now())
+  }
+
+  function openConnectPopup() {
+    // A fresh request each time, so the dialog opens on every start pressed without a link.
+    showConnectPopup.value = false
+    showConnectPopup.value = true
+  }
+
+  /**
+   * Opening with the route's id: the frame is set up afresh (empty, then the record's starting
+   * values; the throttle and greyscale widgets add theirs as they are made), a missing link is
+   * asked for, and the record is loaded and upgraded.
+   */
+  function open(id: unknown) {
+    if (!link.isConnected) {
+      openConnectPopup()
+      onDisconnected()
+    }
+    const record = id === undefined ? undefined : load(id)
+    if (record) {
+      handleName.value = record.handleName
+      controllerData.value = controllers.migrateController(record).record
+    }
+    store.changSend(controllerData.value ? initialFrame(controllerData.value) : {})
+  }
+
+  function load(id: unknown): ControllerRecord | undefined {
+    try {
+      storage.setItem(STORAGE_KEYS.currentId, String(id))
+    } catch {
+      // Remembering the last controller is a convenience; driving goes on without it.
+    }
+    return controllers.findController(id)
+  }
+
+  function start() {
+    if (isStarted.value || disposed) return
+    if (!link.isConnected) {
+      openConnectPopup()
+      onDisconnected()
+      return
+    }
+    link.start()
+    isStarted.value = true
+    aiState.value = !!controllerData.value?.aiState
+    store.setHandleStart(true)
+    videoTimer = timers.later(() => {
+      videoTimer = null
+      if (!isStarted.value) return
+      videoUrl.value = getVideoUrl()
+      videoShow.value = !!link.info?.video
+    }, VIDEO_DELAY_MS)
+  }
+
+  function stop() {
+    timers.cancel(videoTimer)
+    videoTimer = null
+    link.stop()
+    isStarted.value = false
+    aiState.value = false
+    videoUrl.value = ''
+    timers.later(() => {
+      videoShow.value = false
+    }, VIDEO_HIDE_MS)
+    player.stop()
+    store.setCurrentMusicID(null)
+    store.setHandleStart(false)
+  }
+
+  function toggleStart() {
+    if (isStarted.value) stop()
+    else start()
+  }
+
+  function onDisconnected() {
+    videoShow.value = false
+    stop()
+  }
+
+  function onReconnected() {
+    // The started state stays: frames flow on the new link by themselves; only the stream is reopened.
+    videoUrl.value = ''
+    timers.cancel(refreshTimer)
+    refreshTimer = timers.later(() => {
+      refreshTimer = null
+      videoUrl.value = getVideoUrl()
+    }, VIDEO_HIDE_MS)
+  }
+
+  const stopHearing = [
+    link.on('disconnected', onDisconnected),
+    // The link ended (lost, or closed from a dialog): the send loop ends and the screen shows its stopped state.
+    link.on('lost', stop),
+    link.on('reconnected', onReconnected),
+  ]
+
+  function setConnectPopup(open: boolean) {
+    showConnectPopup.value = open
+  }
+
+  function back() {
+    player.stop()
+    store.setCurrentMusicID(null)
+    deps.go('home')
+  }
+
+  function edit() {
+    stop()
+    deps.go('editor', { data: controllerData.value })
+  }
+
+  /** Leaving by any way stops driving and lets the camera go; the link itself stays up. */
+  function leave() {
+    stop()
+    videoUrl.value = ''
+  }
+
+  function dispose() {
+    if (disposed) return
+    for (const off of stopHearing) off()
+    if (isStarted.value) stop()
+    disposed = true
+    timers.clear()
+  }
+
+  if (getCurrentScope()) onScopeDispose(dispose)
+
+  return reactive({
+    controllerData,
+    handleName,
+    navName,
+    isStarted,
+    showConnectPopup,
+    videoShow,
+    videoUrl,
+    aiState,
+    open,
+    start,
+    stop,
+    toggleStart,
+    setConnectPopup,
+    back,
+    edit,
+    leave,
+    dispose,
+  })
+}
+
+export type DrivingSession = ReturnType<typeof createDrivingSession>
