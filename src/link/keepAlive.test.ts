@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest'
+import { FakeTimers } from '../platform/timers'
+import { KeepAlive } from './keepAlive'
+
+describe('keep-alive', () => {
+  function keepAlive() {
+    const timers = new FakeTimers()
+    const state = { linked: true, sending: false, pings: 0, silences: 0 }
+    const unit = new KeepAlive({
+      timers,
+      ping: () => state.pings++,
+      isLinked: () => state.linked,
+      isSending: () => state.sending,
+      onSilence: () => state.silences++,
+    })
+    return { timers, state, unit }
+  }
+
+  it('each word from the robot winds the 2000 ms of silence back', () => {
+    const { timers, state, unit } = keepAlive()
+    unit.heard()
+    timers.advance(1500)
+    unit.heard()
+    timers.advance(1999)
+    expect(state.silences).toBe(0)
+    timers.advance(1)
+    expect(state.silences).toBe(1)
+    expect(unit.listening).toBe(false)
+  })
+
+  it('pings only while linked and not sending, and its timer ends itself once nothing is linked', () => {
+    const { timers, state, unit } = keepAlive()
+    unit.start()
+    timers.advance(1000)
+    state.sending = true
+    timers.advance(1000)
+    expect(state.pings).toBe(2)
+    state.linked = false
+    timers.advance(500)
+    expect(unit.pinging).toBe(false)
+    expect(timers.count).toBe(0)
+  })
+})

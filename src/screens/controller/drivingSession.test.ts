@@ -1,0 +1,163 @@
+import { createPinia } from 'pinia'
+import { effectScope } from 'vue'
+import { describe, expect, it, vi } from 'vitest'
+import { DeviceLink } from '../../link/deviceLink'
+import { PresetLibrary } from '../../model/presets'
+import { createControllerStorage } from '../../model/storage'
+import { createFakePlatform } from '../../platform'
+import { useStateStore } from '../../shell/store'
+import { createDrivingSession } from './drivingSession'
+import { initialFrame } from './initSend'
+
+const VIDEO = 'http://10.0.5.20:9000/mjpg'
+const ID = 1_700_000_000_000
+
+function setup({ isIOS = false } = {}) {
+  const platform = createFakePlatform()
+  const store = useStateStore(createPinia())
+  const link = new DeviceLink({ store, socket: platform.socket, timers: platform.timers })
+  const controllers = createControllerStorage({ storage: platform.storage, notify: () => {} })
+  const record = PresetLibrary.get('Tarvok Car V2')!
+  record.userHandleId = ID
+  platform.storage.setItem('userHandle', JSON.stringify([record]))
+  const player = { stop: vi.fn() }
+  const go = vi.fn()
+  const scope = effectScope()
+  const session = scope.run(() =>
+    createDrivingSession({
+      link,
+      store,
+      player,
+      controllers,
+      storage: platform.storage,
+      timers: platform.timers,
+      isIOS,
+      untitled: 'Untitled',
+      go,
+    }),
+  )!
+  /** A keep-alive robot at 10.0.5.20 answers and is linked. */
+  const linkRobot = async () => {
+    const done = link.connect('10.0.5.20')
+    const socket = platform.socket.sockets.at(-1)!
+    socket.open()
+    socket.receive(JSON.stringify({ Name: 'Rex', Type: 'TARVOK Car', video: VIDEO, Check: link.CHECKS[0] }))
+    await done
+    return socket
+  }
+  return { platform, store, link, record, player, go, scope, session, linkRobot }
+}
+
+describe('opening', () => {
+  it('without a link asks for one, and sets up the frame afresh from the record', () => {
+    const { session, store, record, platform } = setup()
+    store.changSend({ Z: 'left from the last screen' })
+    session.open(ID)
+    expect(session.showConnectPopup).toBe(true)
+    expect(store.send_dict).toEqual(initialFrame(record))
+    expect(platform.storage.getItem('currentId')).toBe(String(ID))
+    expect(session.navName).toBe('Tarvok Car V2')
+  })
+
+  it.each([
+    { what: 'no id', id: undefined },
+    { what: 'an id of the same value but another type', id: String(ID) },
+  ])('with $what shows "Untitled", no widgets and an empty frame', ({ id }) => {
+    const { session, store } = setup()
+    store.changSend({ Z: 1 })
+    session.open(id)
+    expect(session).toMatchObject({ controllerData: null, navName: 'Untitled' })
+    expect(store.send_dict).toEqual({})
+  })
+})
+
+describe('driving', () => {
+  it('start without a link asks for one each time, and stays stopped', () => {
+    const { session, link } = setup()
+    session.open(ID)
+    for (let i = 0; i < 2; i++) {
+      session.setConnectPopup(false)
+      session.start()
+      expect(session.showConnectPopup).toBe(true)
+    }
+    expect(session.isStarted).toBe(false)
+    expect(link.isStarted).toBe(false)
+  })
+
+  it('the camera shows 1000 ms after start, not at 999; on iOS under an address of its own', async () => {
+    const { session, platform, linkRobot, store } = setup({ isIOS: true })
+    await linkRobot()
+    session.open(ID)
+    session.start()
+    expect(store.handleStart).toBe(true)
+    platform.timers.advance(999)
+    expect(session.videoShow).toBe(false)
+    platform.timers.advance(1)
+    expect(session).toMatchObject({ videoShow: true, videoUrl: `${VIDEO}?a=${platform.timers.now()}` })
+  })
+
+  it('a lost link stops the session; a rebuilt one reopens the stream 10 ms later and keeps driving', async () => {
+    const { session, platform, linkRobot, link, player } = setup()
+    await linkRobot()
+    session.open(ID)
+    session.start()
+    platform.timers.advance(1000)
+    // Silent for 2 s: the link is rebuilt on a new socket that answers.
+    platform.timers.advance(2000)
+    const again = platform.socket.sockets.at(-1)!
+    again.open()
+    again.receive(JSON.stringify({ Name: 'Rex', Type: 'TARVOK Car', video: VIDEO, Check: link.CHECKS[0] }))
+    await vi.waitFor(() => expect(session.videoUrl).toBe(''))
+    platform.timers.advance(9)
+    expect(session.videoUrl).toBe('')
+    platform.timers.advance(1)
+    expect(session).toMatchObject({ videoUrl: VIDEO, isStarted: true })
+
+    again.serverClose()
+    expect(session).toMatchObject({ isStarted: false, videoShow: false, videoUrl: '' })
+    expect(link.isStarted).toBe(false)
+    expect(player.stop).toHaveBeenCalled()
+  })
+
+  it('closing the link from a dialog stops the session too', async () => {
+    const { session, linkRobot, link } = setup()
+    await linkRobot()
+    session.open(ID)
+    session.start()
+    link.close()
+    expect(session.isStarted).toBe(false)
+    expect(link.isStarted).toBe(false)
+  })
+
+  it('edit stops before the editor opens with the record; back stops the music and goes home', async () => {
+    const { session, linkRobot, link, go, player, store } = setup()
+    await linkRobot()
+    session.open(ID)
+    session.start()
+    go.mockImplementation(() => expect(link.isStarted).toBe(false))
+    session.edit()
+    expect(go).toHaveBeenCalledWith('editor', { data: session.controllerData })
+    store.setCurrentMusicID(3)
+    session.back()
+    expect(player.stop).toHaveBeenCalled()
+    expect(store.currentMusicID).toBeNull()
+    expect(go).toHaveBeenLastCalledWith('home')
+  })
+
+  it('once its screen is gone, the session stops and hears nothing more', async () => {
+    const { session, linkRobot, link, platform, scope } = setup()
+    await linkRobot()
+    session.open(ID)
+    session.start()
+    scope.stop()
+    expect(link.isStarted).toBe(false)
+    // The link is rebuilt after the screen went: nobody reopens a stream for it.
+    platform.timers.advance(2000)
+    const again = platform.socket.sockets.at(-1)!
+    again.open()
+    again.receive(JSON.stringify({ Name: 'Rex', Type: 'TARVOK Car', video: VIDEO, Check: link.CHECKS[0] }))
+    await vi.waitFor(() => expect(link.isConnected).toBe(true))
+    platform.timers.advance(1000)
+    expect(session).toMatchObject({ videoShow: false, videoUrl: '', isStarted: false })
+  })
+})
