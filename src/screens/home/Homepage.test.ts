@@ -63,6 +63,19 @@ describe('home screen', () => {
     app.unmount()
   })
 
+  it('a list left before delete mode comes back on leaves it off', async () => {
+    const { platform, shell, tap, app } = await start([{ name: 'Only', id: 1000 }])
+    await tap('[aria-label="Delete mode"]')
+    document.querySelector<HTMLElement>('[data-testid="tile-trash"]')!.click()
+    await nextTick()
+    shell.store.changeIsShow(false)
+    await tap('[data-testid="delete-confirm"]')
+    platform.timers.advance(49)
+    app.unmount()
+    platform.timers.advance(1)
+    expect(shell.store.isShow).toBe(false)
+  })
+
   it('a template of a ready-made preset answers with a notice for 3 s and stays as the preset has it', async () => {
     const { platform, tap, q, shell, app } = await start()
     await tap('[data-testid="add-tile"]')
