@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, effectScope, h } from 'vue'
-import { createFakePlatform, installPlatform } from './index'
+import { createFakePlatform, platformService } from './index'
 import { useScopedTimers, type ScopedTimers } from './scopedTimers'
 import { FakeTimers, type Timers } from './timers'
 
@@ -17,7 +17,7 @@ function mountWithTimers() {
     scoped = useScopedTimers()
     return () => h('div')
   })
-  const wrapper = mount(Holder, { global: { plugins: [{ install: (app) => installPlatform(app, platform) }] } })
+  const wrapper = mount(Holder, { global: { plugins: [{ install: (app) => platformService.install(app, platform) }] } })
   return { clock: platform.timers, scoped, wrapper }
 }
 

@@ -2,7 +2,7 @@ import { getCurrentScope, onScopeDispose } from 'vue'
 import { usePlatform } from './index'
 import type { TimerId, Timers } from './timers'
 
-/** The timers a component starts for itself; whatever is still pending when the component goes is cleared. */
+/** The timers a component or unit starts for itself; whatever is still pending when it goes is cleared. */
 export interface ScopedTimers {
   setTimeout: (fn: () => void, ms: number) => TimerId
   clearTimeout: (id: TimerId | null | undefined) => void
@@ -13,34 +13,47 @@ export interface ScopedTimers {
   cancelFrame: (id: TimerId | null | undefined) => void
 }
 
+/** Timers an owner clears all at once with `clear`; after that nothing new starts. */
+export interface TimerGroup extends ScopedTimers {
+  clear: () => void
+}
+
 /** What a timer asked for after its component has gone gets instead of an id: nothing was started. */
 const NOT_STARTED: TimerId = 0
 
 /**
  * Timers that die with the component (or effect scope) that started them, so no callback ever runs against a
  * screen that has already been left. Takes the app's timers unless others are handed in.
+ */
+export function useScopedTimers(timers: Timers = usePlatform().timers): ScopedTimers {
+  if (!getCurrentScope()) throw new Error('useScopedTimers() needs a component or an effect scope to end with')
+  const group = createTimerGroup(timers)
+  onScopeDispose(group.clear)
+  return group
+}
+
+/**
+ * The same for a plain unit that ends with its own `dispose`.
  *
  * Timeouts, intervals and frames are kept apart: a browser numbers frames separately from timers, so the
  * same id can stand for one of each.
  */
-export function useScopedTimers(timers: Timers = usePlatform().timers): ScopedTimers {
-  if (!getCurrentScope()) throw new Error('useScopedTimers() needs a component or an effect scope to end with')
+export function createTimerGroup(timers: Timers): TimerGroup {
   const timeouts = new Set<TimerId>()
   const intervals = new Set<TimerId>()
   const frames = new Set<TimerId>()
   let ended = false
 
-  onScopeDispose(() => {
-    ended = true
-    for (const id of timeouts) timers.clearTimeout(id)
-    for (const id of intervals) timers.clearInterval(id)
-    for (const id of frames) timers.cancelFrame(id)
-    timeouts.clear()
-    intervals.clear()
-    frames.clear()
-  })
-
   return {
+    clear: () => {
+      ended = true
+      for (const id of timeouts) timers.clearTimeout(id)
+      for (const id of intervals) timers.clearInterval(id)
+      for (const id of frames) timers.cancelFrame(id)
+      timeouts.clear()
+      intervals.clear()
+      frames.clear()
+    },
     setTimeout: (fn, ms) => {
       if (ended) return NOT_STARTED
       const id = timers.setTimeout(() => {

@@ -4,7 +4,7 @@ import { STORAGE_KEYS } from '../../model/keys'
 import type { ControllerRecord } from '../../model/record'
 import type { ControllerStorage } from '../../model/storage'
 import type { KeyValueStorage } from '../../platform/storage'
-import { createTimerGroup } from '../../platform/timerGroup'
+import { createTimerGroup } from '../../platform/scopedTimers'
 import type { TimerId, Timers } from '../../platform/timers'
 import type { RouteParams } from '../../shell/navigation'
 import type { StateStore } from '../../shell/store'
@@ -103,7 +103,7 @@ export function createDrivingSession(deps: DrivingSessionDeps) {
     isStarted.value = true
     aiState.value = !!controllerData.value?.aiState
     store.setHandleStart(true)
-    videoTimer = timers.later(() => {
+    videoTimer = timers.setTimeout(() => {
       videoTimer = null
       if (!isStarted.value) return
       videoUrl.value = getVideoUrl()
@@ -112,13 +112,13 @@ export function createDrivingSession(deps: DrivingSessionDeps) {
   }
 
   function stop() {
-    timers.cancel(videoTimer)
+    timers.clearTimeout(videoTimer)
     videoTimer = null
     link.stop()
     isStarted.value = false
     aiState.value = false
     videoUrl.value = ''
-    timers.later(() => {
+    timers.setTimeout(() => {
       videoShow.value = false
     }, VIDEO_HIDE_MS)
     player.stop()
@@ -139,8 +139,8 @@ export function createDrivingSession(deps: DrivingSessionDeps) {
   function onReconnected() {
     // The started state stays: frames flow on the new link by themselves; only the stream is reopened.
     videoUrl.value = ''
-    timers.cancel(refreshTimer)
-    refreshTimer = timers.later(() => {
+    timers.clearTimeout(refreshTimer)
+    refreshTimer = timers.setTimeout(() => {
       refreshTimer = null
       videoUrl.value = getVideoUrl()
     }, VIDEO_HIDE_MS)
