@@ -4,6 +4,8 @@ import { FakeTimers } from '../platform/timers'
 import { FakeToaster } from '../platform/toast'
 import { createBackKeyHandler } from './backKey'
 import { catalogueOf, chooseLocale, messages } from './i18n'
+import en from './i18n/en'
+import zh from './i18n/zh'
 import { mirrorBottom } from './keyboardMirror'
 import { layoutUnit, viewportOverride } from './layout'
 import { insecureTwin } from './secureReload'
@@ -47,6 +49,19 @@ describe('locale', () => {
 
   it('both catalogues hold the same keys', () => {
     expect(Object.keys(messages.zh.MSG).sort()).toEqual(Object.keys(messages.en.MSG).sort())
+    // The Chinese messages are laid over the English ones, so a key missing from zh.ts would still
+    // be found above, reading English; the catalogues themselves must match too, with no empty text.
+    expect(Object.keys(zh).sort()).toEqual(Object.keys(en).sort())
+    expect(Object.entries(zh).filter(([, text]) => !text.trim())).toEqual([])
+  })
+
+  it('a Chinese text fills in the same values as its English one', () => {
+    const slots = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort()
+    const differing = Object.entries(en).filter(([key, text]) => {
+      const other = zh[key as keyof typeof en]
+      return JSON.stringify(slots(other)) !== JSON.stringify(slots(text))
+    })
+    expect(differing).toEqual([])
   })
 })
 

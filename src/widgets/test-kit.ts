@@ -3,6 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import type { Component } from 'vue'
 import { emptyRegionEntry, letterOf, type RegionEntry, type RegionName } from '../model/record'
+import { createAppI18n } from '../shell/i18n'
 import { useStateStore, type SendDict } from '../shell/store'
 import type { WidgetProps } from './types'
 
@@ -15,6 +16,8 @@ export interface MountOptions {
   started?: boolean
   /** Mount beside an earlier widget, sharing its store. */
   pinia?: Pinia
+  /** The app's locale tag; English unless told. */
+  locale?: string
 }
 
 export function mountWidget(component: Component, o: MountOptions) {
@@ -32,8 +35,9 @@ export function mountWidget(component: Component, o: MountOptions) {
     ...('value' in o ? { value: o.value } : {}),
     ...(o.side ? { side: o.side } : {}),
   }
-  const wrapper = mount(component, { props, global: { plugins: [pinia] }, attachTo: document.body }) as VueWrapper
-  return { wrapper, store, pinia }
+  const i18n = createAppI18n(o.locale ?? 'en-US')
+  const wrapper = mount(component, { props, global: { plugins: [pinia, i18n] }, attachTo: document.body }) as VueWrapper
+  return { wrapper, store, pinia, i18n }
 }
 
 /** A finger event as the browser sends it. */

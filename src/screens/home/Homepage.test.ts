@@ -134,4 +134,33 @@ describe('home screen', () => {
     expect(q('[data-testid="version-line"]')?.textContent).toBe('Version: 1.6.0')
     app.unmount()
   })
+
+  it('choosing Chinese renames the symbol-only controls at once, the battery included', async () => {
+    const { tap, q, all, shell, app } = await start([{ name: 'Solo', id: 1000 }])
+    shell.store.updateBatteryVoltge(7.46)
+    await nextTick()
+    const names = () => ({
+      header: all('.nav-top [aria-label]:not([data-testid="connect-button"])').map((e) => e.getAttribute('aria-label')),
+      add: q('[data-testid="add-tile"]')?.getAttribute('aria-label'),
+    })
+    expect(names()).toEqual({
+      header: ['Menu', 'Sort', 'Battery 7.5 V', 'Delete mode'],
+      add: 'Add controller',
+    })
+
+    await tap('[aria-label="Menu"]')
+    await tap('[data-entry="language"]')
+    expect(q('[data-testid="language-dialog"] .dialog__close')?.getAttribute('aria-label')).toBe('Close')
+    await tap('[data-testid="language-dialog"] li:nth-child(2) button')
+    expect(names()).toEqual({
+      header: ['菜单', '分类', '电池电压 7.5 V', '删除模式'],
+      add: '添加遥控器',
+    })
+    await tap('[data-testid="delete-mode"]')
+    expect(q('[data-testid="tile-trash"]')?.getAttribute('aria-label')).toBe('删除遥控器')
+    await tap('[aria-label="分类"]')
+    expect(q('[data-testid="sort-dialog"] .dialog__close')?.getAttribute('aria-label')).toBe('关闭')
+    expect(q('[data-testid="sort-handle"]')?.getAttribute('aria-label')).toBe('拖动以调整顺序')
+    app.unmount()
+  })
 })
