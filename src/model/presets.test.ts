@@ -3,7 +3,8 @@ import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { blankLabel, PresetLibrary, TEMPLATE_CHOICES } from './presets'
-import { emptyRegionEntry, kindFitsRegion, REGION_NAMES, type ControllerRecord, type RegionName } from './record'
+import { kindFitsRegion } from '../widgets/kinds'
+import { emptyRegionEntry, REGION_NAMES, type ControllerRecord, type RegionName } from './record'
 
 const presets = PresetLibrary.list('en-US')
 const records = presets.map((p) => [p.name, p.get()] as const)

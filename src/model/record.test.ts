@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { emptyRecord, kindFitsRegion, newControllerId, RegionLetters, regionEntry, regionsOf } from './record'
+import { kindFitsRegion } from '../widgets/kinds'
+import { emptyRecord, newControllerId, RegionLetters, regionEntry, regionsOf } from './record'
 
 describe('regions', () => {
   it('both right-footer names travel under Q, and the templates have 17 and 20 regions', () => {

@@ -119,14 +119,6 @@ export function sizeClassOf(region: RegionName): SizeClass {
   return REGION_TABLE[region].size
 }
 
-export const WIDGET_KINDS = {
-  large: ['joystick', 'directionBtn', 'throttle'],
-  medium: ['slider', 'gauge', 'radar', 'music', 'obstacle'],
-  small: ['Btn', 'STT', 'MusicBtn', 'showNum', 'toggle'],
-} as const satisfies Record<SizeClass, readonly string[]>
-
-export type WidgetKind = (typeof WIDGET_KINDS)[SizeClass][number]
-
 /** The editor's names for the size classes when it asks the palette for kinds. */
 export const SIZE_CLASS_NAMES: Record<SizeClass, 'Big' | 'Middle' | 'Small'> = {
   large: 'Big',
@@ -134,37 +126,11 @@ export const SIZE_CLASS_NAMES: Record<SizeClass, 'Big' | 'Middle' | 'Small'> = {
   small: 'Small',
 }
 
-/** Palette label (catalogue key) of each kind. */
-export const KIND_LABEL_KEYS: Record<WidgetKind, string> = {
-  joystick: 'MSG.Joystick',
-  directionBtn: 'MSG.Direction',
-  throttle: 'MSG.Throttle',
-  slider: 'MSG.Slider',
-  gauge: 'MSG.Gauge',
-  radar: 'MSG.Radar',
-  obstacle: 'MSG.Greyscale',
-  music: 'MSG.MusicPlayer',
-  Btn: 'MSG.Button',
-  toggle: 'MSG.Switch',
-  STT: 'MSG.Microphone',
-  MusicBtn: 'MSG.MusicBtn',
-  showNum: 'MSG.speed',
-}
-
 /** Identifiers of earlier versions for kinds of the large regions, and what they are today. */
-export const LEGACY_KINDS: Readonly<Record<string, WidgetKind>> = Object.freeze({
+export const LEGACY_KINDS: Readonly<Record<string, string>> = Object.freeze({
   rocker: 'joystick',
   joy: 'throttle',
 })
-
-export function kindsOfSize(size: SizeClass): readonly WidgetKind[] {
-  return WIDGET_KINDS[size]
-}
-
-/** True when `kind` may be drawn in `region` (kinds only stand in regions of their size class). */
-export function kindFitsRegion(kind: unknown, region: RegionName): kind is WidgetKind {
-  return (WIDGET_KINDS[sizeClassOf(region)] as readonly unknown[]).includes(kind)
-}
 
 export function emptyRegionEntry(): RegionEntry {
   return { id: '', name: '', maxValue: null, minValue: null, unit: '', initialValue: null, isShow: false }
