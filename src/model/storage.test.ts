@@ -1,3 +1,4 @@
+import { reactive } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
 import { MemoryStorage } from '../platform/storage'
 import { STORAGE_KEYS } from './keys'
@@ -219,6 +220,22 @@ describe('migrateController', () => {
     const again = (stored() as Record<string, unknown>[])[0]!
     expect(again).toMatchObject({ footerRight: { id: 'joystick' }, bodyLeftOne: { isShow: true }, footerLeft: null })
     expect(again).not.toHaveProperty('headRight')
+  })
+
+  // The editor saves the record it holds in the store, a reactive copy of what the reader made.
+  it.each([
+    { how: 'as read', hold: (r: ControllerRecord) => r },
+    { how: 'held reactively, as the editor does', hold: (r: ControllerRecord) => reactive(r) as ControllerRecord },
+  ])('saving an old record $how leaves out the entries it lacked', ({ hold }) => {
+    const { store, stored } = setup([{ handleName: 'old', userHandleId: 2000, footerLeft: 'junk' }])
+    const record = hold(store.findController(2000)!)
+    record.handleName = 'renamed'
+    record.footerRight.id = 'joystick'
+    record.footerRight.isShow = true
+    expect(store.saveController(record).ok).toBe(true)
+    const saved = (stored() as Record<string, unknown>[])[0]!
+    expect(saved).toMatchObject({ handleName: 'renamed', footerLeft: 'junk', footerRight: { id: 'joystick' } })
+    expect(saved).not.toHaveProperty('headLeft')
   })
 
   it('rewrites the stored list even when no step applied', () => {

@@ -57,16 +57,10 @@ const KEY = STORAGE_KEYS.userHandle
 /** Elements of the stored array that are not records are skipped by readers but never dropped. */
 const isStoredRecord = (v: unknown): v is Stored => typeof v === 'object' && v !== null && !Array.isArray(v)
 
-/** Empty entries put in for ones an old record lacks, with what the record held there instead. */
-const standIns = new WeakMap<object, { had: boolean; value: unknown }>()
-
 /** Old records may lack region entries; readers get the empty entry there instead of failing. */
 function withAllRegions(r: Stored): ControllerRecord {
   for (const name of REGION_NAMES) {
-    if (isStoredRecord(r[name])) continue
-    const standIn = emptyRegionEntry()
-    standIns.set(standIn, { had: Object.prototype.hasOwnProperty.call(r, name), value: r[name] })
-    r[name] = standIn
+    if (!isStoredRecord(r[name])) r[name] = emptyRegionEntry()
   }
   return r as unknown as ControllerRecord
 }
@@ -74,19 +68,22 @@ function withAllRegions(r: Stored): ControllerRecord {
 const EMPTY_ENTRY_TEXT = JSON.stringify(emptyRegionEntry())
 
 /**
- * The record as it goes back into storage. Opening an old controller upgrades it and stores it,
- * but must not grow it: stand-in entries that nothing changed are left out again (or the value
- * the record held there is put back). A stand-in that got a widget is a real entry by now.
+ * The record as it goes back into storage over `before`, its stored version. Opening an old
+ * controller upgrades it and stores it, but must not grow it: where the stored version had no
+ * entry, an entry that is still the empty one the reader put in is left out again (or the value
+ * stored there is put back). One that got a widget is a real entry by now.
+ *
+ * This compares values, not objects: the editor saves the record it holds in the store, whose
+ * entries are other objects (proxies) than the ones the reader made.
  */
-function asStored(record: ControllerRecord): Stored {
+function asStored(record: ControllerRecord, before: Stored | undefined): Stored {
   const r = record as unknown as Stored
+  if (!before) return r
   let out: Stored | null = null
   for (const name of REGION_NAMES) {
-    const entry = r[name]
-    const was = isStoredRecord(entry) ? standIns.get(entry) : undefined
-    if (!was || JSON.stringify(entry) !== EMPTY_ENTRY_TEXT) continue
+    if (isStoredRecord(before[name]) || JSON.stringify(r[name]) !== EMPTY_ENTRY_TEXT) continue
     out ??= { ...r }
-    if (was.had) out[name] = was.value
+    if (Object.prototype.hasOwnProperty.call(before, name)) out[name] = before[name]
     else delete out[name]
   }
   return out ?? r
@@ -171,7 +168,7 @@ export function createControllerStorage({
     // Two controllers made within one second would get the same id and replace one another.
     let id = newControllerId(now())
     while (taken.has(id)) id += 1000
-    const result = write([{ ...asStored(record), userHandleId: id }, ...items])
+    const result = write([{ ...record, userHandleId: id }, ...items])
     if (!result.ok) return result
     record.userHandleId = id
     return { ok: true, id }
@@ -192,7 +189,8 @@ export function createControllerStorage({
     next.forEach((r, i) => {
       if (isStoredRecord(r) && r.userHandleId === record.userHandleId) at = i
     })
-    const stored = asStored(record)
+    const before = at >= 0 ? next[at] : undefined
+    const stored = asStored(record, isStoredRecord(before) ? before : undefined)
     if (at >= 0) next[at] = stored
     else next.unshift(stored)
     return write(next)
