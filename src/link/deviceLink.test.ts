@@ -1,7 +1,8 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakeSocketFactory, type FakeSocket } from '../platform/socket'
-import { FakeTimers, type Timers } from '../platform/timers'
+import { createFakeSocketFactory, type FakeSocket } from '../platform/socket.fake'
+import { type Timers } from '../platform/timers'
+import { FakeTimers } from '../platform/timers.fake'
 import { useStateStore, type StateStore } from '../shell/store'
 import { DeviceLink, LinkFailure, STATE, failureReason, type LinkStatus } from './deviceLink'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { FakeTimers } from '../platform/timers'
+import { FakeTimers } from '../platform/timers.fake'
 import { SendLoop } from './sendLoop'
 
 describe('send loop', () => {

@@ -24,12 +24,3 @@ export function createWebBrowser(w: Window = window): ExternalBrowser {
     },
   }
 }
-
-export class FakeBrowser implements ExternalBrowser {
-  readonly opened: string[] = []
-  readonly calls: { url: string; target?: string; options?: string }[] = []
-  open(url: string, target?: string, options?: string) {
-    this.opened.push(url)
-    this.calls.push({ url, target, options })
-  }
-}

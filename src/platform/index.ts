@@ -1,12 +1,12 @@
 import { defineService } from '../shell/service'
-import { createWebBrowser, FakeBrowser, type ExternalBrowser } from './browser'
-import { createWebDevice, FakeDevice, type Device } from './device'
-import { createWebNetwork, FakeNetwork, type NetworkInfo } from './network'
-import { createFakeSocketFactory, createWebSocketFactory, type SocketFactory } from './socket'
-import { createWebStorage, MemoryStorage, type KeyValueStorage } from './storage'
-import { createWebTimers, FakeTimers, type Timers } from './timers'
-import { createWebMedia, FakeMedia, type MediaService } from './media'
-import { createWebToaster, FakeToaster, type Toaster, type ToastItem } from './toast'
+import { createWebBrowser, type ExternalBrowser } from './browser'
+import { createWebDevice, type Device } from './device'
+import { createWebNetwork, type NetworkInfo } from './network'
+import { createWebSocketFactory, type SocketFactory } from './socket'
+import { createWebStorage, type KeyValueStorage } from './storage'
+import { createWebTimers, type Timers } from './timers'
+import { createWebMedia, type MediaService } from './media'
+import { createWebToaster, type Toaster, type ToastItem } from './toast'
 
 /** Every phone service the app reaches, in one bundle handed to the app at start-up. */
 export interface Platform {
@@ -33,35 +33,6 @@ export function createWebPlatform(): Platform {
     browser: createWebBrowser(),
     media: createWebMedia(),
     log: (...args) => console.log(...args),
-  }
-}
-
-export interface FakePlatform extends Platform {
-  device: FakeDevice
-  storage: MemoryStorage
-  timers: FakeTimers
-  toast: FakeToaster
-  socket: ReturnType<typeof createFakeSocketFactory>
-  network: FakeNetwork
-  browser: FakeBrowser
-  media: FakeMedia
-  logs: unknown[][]
-}
-
-export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
-  const logs: unknown[][] = []
-  return {
-    device: new FakeDevice(),
-    storage: new MemoryStorage(),
-    timers: new FakeTimers(),
-    toast: new FakeToaster(),
-    socket: createFakeSocketFactory(),
-    network: new FakeNetwork(),
-    browser: new FakeBrowser(),
-    media: new FakeMedia(),
-    log: (...args) => logs.push(args),
-    logs,
-    ...overrides,
   }
 }
 

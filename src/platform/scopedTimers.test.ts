@@ -1,9 +1,11 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, effectScope, h } from 'vue'
-import { createFakePlatform, platformService } from './index'
+import { platformService } from './index'
+import { createFakePlatform } from './fake'
 import { useScopedTimers, type ScopedTimers } from './scopedTimers'
-import { FakeTimers, type Timers } from './timers'
+import { type Timers } from './timers'
+import { FakeTimers } from './timers.fake'
 
 afterEach(() => {
   document.body.innerHTML = ''

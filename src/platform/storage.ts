@@ -35,7 +35,7 @@ export function createWebStorage(g: typeof globalThis = globalThis): KeyValueSto
   }
 }
 
-/** A Map-backed storage for tests; `quota` (in characters) makes it refuse writes like a full phone. */
+/** A Map-backed storage: where the webview has no storage of its own, and in tests; `quota` (in characters) makes it refuse writes like a full phone. */
 export class MemoryStorage implements KeyValueStorage {
   readonly data = new Map<string, string>()
   quota = Infinity

@@ -40,13 +40,3 @@ export function createWebToaster(
     },
   }
 }
-
-export class FakeToaster implements Toaster {
-  readonly shown: { text: string; options: ToastOptions }[] = []
-  show(text: string, options: ToastOptions = {}): void {
-    this.shown.push({ text, options })
-  }
-  get texts(): string[] {
-    return this.shown.map((s) => s.text)
-  }
-}

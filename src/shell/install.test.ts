@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createApp, nextTick } from 'vue'
 import App from './App.vue'
-import { createFakePlatform } from '../platform'
+import { createFakePlatform } from '../platform/fake'
 import { installShell } from './install'
 
 async function start(setup: (p: ReturnType<typeof createFakePlatform>) => void = () => {}) {

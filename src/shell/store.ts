@@ -109,6 +109,7 @@ export const useStateStore = defineStore('state', {
     },
 
     // ---- current record ----
+    // The camera settings take undefined too: a record without a setting copies it as unset.
     /** `handleArr` = that very record, not a copy. */
     changeHandle(record: ControllerRecord) {
       this.handleArr = record
@@ -116,19 +117,19 @@ export const useStateStore = defineStore('state', {
     setHandleName(text: string) {
       this.handleArr.handleName = text
     },
-    updateInverted(value: boolean) {
+    updateInverted(value: boolean | undefined) {
       this.handleArr.inverted = value
     },
-    updateHorizontalFlip(value: boolean) {
+    updateHorizontalFlip(value: boolean | undefined) {
       this.handleArr.horizontalFlip = value
     },
-    updateVerticalFlip(value: boolean) {
+    updateVerticalFlip(value: boolean | undefined) {
       this.handleArr.verticalFlip = value
     },
-    updateAIModelId(value: number) {
+    updateAIModelId(value: number | undefined) {
       this.handleArr.aiModelId = value
     },
-    updateAIState(value: boolean) {
+    updateAIState(value: boolean | undefined) {
       this.handleArr.aiState = value
     },
     /** The region's widget kind. */

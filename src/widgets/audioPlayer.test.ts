@@ -1,7 +1,8 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { describe, expect, it } from 'vitest'
-import { FakeMedia, MediaStatus } from '../platform/media'
-import { FakeTimers } from '../platform/timers'
+import { MediaStatus } from '../platform/media'
+import { FakeMedia } from '../platform/media.fake'
+import { FakeTimers } from '../platform/timers.fake'
 import { useStateStore } from '../shell/store'
 import { AudioPlayer, fileLocation } from './audioPlayer'
 

@@ -3,7 +3,7 @@ import { createApp, nextTick } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
 import App from '../../shell/App.vue'
 import { installShell } from '../../shell/install'
-import { createFakePlatform } from '../../platform'
+import { createFakePlatform } from '../../platform/fake'
 import { emptyRecord } from '../../model/record'
 
 async function start(records: { name: string; id: number }[] = []) {

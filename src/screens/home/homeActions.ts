@@ -32,11 +32,11 @@ export function openController(id: Id, deps: { controllers: ControllerStorage; s
   if (record) {
     mode = record.controllerMode || mode
     // A setting the record lacks is copied as lacking, so no earlier controller's setting lingers.
-    deps.store.updateAIModelId(record.aiModelId as number)
-    deps.store.updateAIState(record.aiState as boolean)
-    deps.store.updateInverted(record.inverted as boolean)
-    deps.store.updateHorizontalFlip(record.horizontalFlip as boolean)
-    deps.store.updateVerticalFlip(record.verticalFlip as boolean)
+    deps.store.updateAIModelId(record.aiModelId)
+    deps.store.updateAIState(record.aiState)
+    deps.store.updateInverted(record.inverted)
+    deps.store.updateHorizontalFlip(record.horizontalFlip)
+    deps.store.updateVerticalFlip(record.verticalFlip)
   }
   return navigate(deps.router, 'controller', { id, mode })
 }

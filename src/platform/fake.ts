@@ -1,0 +1,39 @@
+import type { Platform } from './index'
+import { FakeBrowser } from './browser.fake'
+import { FakeDevice } from './device.fake'
+import { FakeMedia } from './media.fake'
+import { FakeNetwork } from './network.fake'
+import { createFakeSocketFactory } from './socket.fake'
+import { MemoryStorage } from './storage'
+import { FakeTimers } from './timers.fake'
+import { FakeToaster } from './toast.fake'
+
+/** The whole phone for tests, every service a hand-driven fake; one line swaps it in. */
+export interface FakePlatform extends Platform {
+  device: FakeDevice
+  storage: MemoryStorage
+  timers: FakeTimers
+  toast: FakeToaster
+  socket: ReturnType<typeof createFakeSocketFactory>
+  network: FakeNetwork
+  browser: FakeBrowser
+  media: FakeMedia
+  logs: unknown[][]
+}
+
+export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
+  const logs: unknown[][] = []
+  return {
+    device: new FakeDevice(),
+    storage: new MemoryStorage(),
+    timers: new FakeTimers(),
+    toast: new FakeToaster(),
+    socket: createFakeSocketFactory(),
+    network: new FakeNetwork(),
+    browser: new FakeBrowser(),
+    media: new FakeMedia(),
+    log: (...args) => logs.push(args),
+    logs,
+    ...overrides,
+  }
+}
