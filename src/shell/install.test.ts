@@ -1,24 +1,17 @@
 import { describe, expect, it } from 'vitest'
-import { createApp, nextTick } from 'vue'
-import App from './App.vue'
+import { nextTick } from 'vue'
 import { createFakePlatform } from '../platform/fake'
-import { installShell } from './install'
+import { mountApp } from './test-app'
 
 async function start(setup: (p: ReturnType<typeof createFakePlatform>) => void = () => {}) {
   const platform = createFakePlatform()
   setup(platform)
-  const el = document.createElement('div')
-  document.body.appendChild(el)
-  const app = createApp(App)
-  const shell = installShell(app, platform)
-  app.mount(el)
-  await shell.router.isReady()
-  return { platform, shell, el, app }
+  return mountApp(platform)
 }
 
 describe('start-up', () => {
   it('keeps the splash until 800 ms after ready, then sets the layout unit', async () => {
-    const { platform, el, app } = await start((p) => {
+    const { platform, el } = await start((p) => {
       p.device.screen = { width: 1000, height: 800 }
       p.device.client = 1000
     })
@@ -33,32 +26,29 @@ describe('start-up', () => {
     expect(parseFloat(document.documentElement.style.fontSize)).toBeCloseTo(1000 / 13.34, 4)
     // the cover is on its way out (it fades)
     expect(splash() === null || splash()!.classList.contains('splash-leave-active')).toBe(true)
-    app.unmount()
   })
 
   it('starts on the list, and a stored language wins over the phone; the cover keeps the fixed name', async () => {
-    const { shell, app, el } = await start((p) => {
+    const { shell, el } = await start((p) => {
       p.device.tag = 'en-US'
       p.storage.setItem('languageSet', 'zh-CN')
     })
     expect(shell.router.currentRoute.value.name).toBe('home')
     expect(shell.i18n.global.t('MSG.title')).toBe('Kavrel遥控器')
     expect(el.querySelector('[data-testid="splash"]')?.textContent).toBe('Kavrel Controller')
-    app.unmount()
   })
 
   it('leaving the list turns delete mode off', async () => {
-    const { shell, app } = await start()
+    const { shell } = await start()
     shell.store.changeIsShow(true)
     await shell.router.push({ name: 'aiStreamerTest' })
     expect(shell.store.isShow).toBe(false)
-    app.unmount()
   })
 })
 
 describe('keyboard mirror', () => {
   it('on Android mirrors the focused field while the keyboard is up, and hands every edit back', async () => {
-    const { platform, el, app } = await start((p) => {
+    const { platform, el } = await start((p) => {
       p.device.platform = 'android'
       p.device.maker = 'Xiaomi'
       p.device.screen = { width: 844, height: 390 }
@@ -92,6 +82,5 @@ describe('keyboard mirror', () => {
     expect(bar.style.display).toBe('none')
     expect([mirror.value, mirror.placeholder]).toEqual(['', ''])
     expect(events).toEqual(['input 102', 'change'])
-    app.unmount()
   })
 })

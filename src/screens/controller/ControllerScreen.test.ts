@@ -1,8 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
-import { createApp } from 'vue'
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import App from '../../shell/App.vue'
-import { installShell } from '../../shell/install'
+import { describe, expect, it, vi } from 'vitest'
+import { mountApp } from '../../shell/test-app'
 import { navigate } from '../../shell/navigation'
 import { createFakePlatform } from '../../platform/fake'
 import type { PlatformName } from '../../platform/device'
@@ -17,9 +15,6 @@ vi.mock('../../widgets/gaugeChart', () => ({
 
 const VIDEO = 'http://10.0.5.20:9000/mjpg'
 const ID = 1_700_000_000_000
-
-const unmounts: (() => void)[] = []
-afterEach(() => unmounts.splice(0).forEach((off) => off()))
 
 /** Lets the screen's and the widgets' code arrive and their effects run. */
 async function settle() {
@@ -39,16 +34,7 @@ async function drive({
   const record = PresetLibrary.get('Tarvok Car V2')!
   record.userHandleId = ID
   platform.storage.setItem('userHandle', JSON.stringify([record]))
-  const el = document.createElement('div')
-  document.body.appendChild(el)
-  const app = createApp(App)
-  const shell = installShell(app, platform)
-  app.mount(el)
-  unmounts.push(() => {
-    app.unmount()
-    el.remove()
-  })
-  await shell.router.isReady()
+  const { shell, el } = await mountApp(platform)
 
   const robotSays = async (s: FakeSocket) => {
     s.open()

@@ -1,8 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
-import { createApp, nextTick } from 'vue'
+import { nextTick } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
-import App from '../../shell/App.vue'
-import { installShell } from '../../shell/install'
+import { mountApp } from '../../shell/test-app'
 import { createFakePlatform } from '../../platform/fake'
 import { emptyRecord } from '../../model/record'
 
@@ -12,12 +11,7 @@ async function start(records: { name: string; id: number }[] = []) {
     const list = records.map((r) => ({ ...emptyRecord(), handleName: r.name, userHandleId: r.id }))
     platform.storage.setItem('userHandle', JSON.stringify(list))
   }
-  const el = document.createElement('div')
-  document.body.appendChild(el)
-  const app = createApp(App)
-  const shell = installShell(app, platform)
-  app.mount(el)
-  await shell.router.isReady()
+  const { shell, el, unmount } = await mountApp(platform)
   await flushPromises()
   const q = <E extends Element = HTMLElement>(sel: string) => el.querySelector<E>(sel)
   const all = (sel: string) => [...el.querySelectorAll<HTMLElement>(sel)]
@@ -31,12 +25,12 @@ async function start(records: { name: string; id: number }[] = []) {
     await flushPromises()
   }
   const names = () => all('[data-testid="controller-tile"] .tile__name').map((e) => e.textContent)
-  return { platform, shell, el, app, q, all, tap, names }
+  return { platform, shell, el, unmount, q, all, tap, names }
 }
 
 describe('home screen', () => {
   it('deleting asks first, rebuilds the strip from storage, and turns delete mode on again 50 ms later', async () => {
-    const { platform, shell, tap, q, names, app } = await start([
+    const { platform, shell, tap, q, names } = await start([
       { name: 'Same', id: 2000 },
       { name: 'Same', id: 1000 },
     ])
@@ -60,24 +54,23 @@ describe('home screen', () => {
     expect(shell.store.isShow).toBe(false)
     platform.timers.advance(1)
     expect(shell.store.isShow).toBe(true)
-    app.unmount()
   })
 
   it('a list left before delete mode comes back on leaves it off', async () => {
-    const { platform, shell, tap, app } = await start([{ name: 'Only', id: 1000 }])
+    const { platform, shell, tap, unmount } = await start([{ name: 'Only', id: 1000 }])
     await tap('[aria-label="Delete mode"]')
     document.querySelector<HTMLElement>('[data-testid="tile-trash"]')!.click()
     await nextTick()
     shell.store.changeIsShow(false)
     await tap('[data-testid="delete-confirm"]')
     platform.timers.advance(49)
-    app.unmount()
+    unmount()
     platform.timers.advance(1)
     expect(shell.store.isShow).toBe(false)
   })
 
   it('a template of a ready-made preset answers with a notice for 3 s and stays as the preset has it', async () => {
-    const { platform, tap, q, shell, app } = await start()
+    const { platform, tap, q, shell } = await start()
     await tap('[data-testid="add-tile"]')
     expect(shell.store.routerNum).toBe(1)
     await tap('[data-preset="octavane"] img')
@@ -99,19 +92,17 @@ describe('home screen', () => {
     await tap('[data-testid="new-controller"] [aria-label="Close"]')
     expect(shell.store.isShowBounced).toBe(false)
     expect(platform.storage.getItem('userHandle')).toBeNull()
-    app.unmount()
   })
 
   it('the sort dialog closed at once stores the same order, even when nothing is stored', async () => {
-    const { platform, tap, app } = await start()
+    const { platform, tap } = await start()
     await tap('[aria-label="Sort"]')
     await tap('[data-testid="sort-dialog"] [aria-label="Close"]')
     expect(platform.storage.getItem('userHandle')).toBe('[]')
-    app.unmount()
   })
 
   it('the menu closes on a tap behind it and after each entry', async () => {
-    const { platform, tap, q, shell, app } = await start()
+    const { platform, tap, q, shell } = await start()
     await tap('[aria-label="Menu"]')
     expect(q('[data-testid="home-menu"]')).not.toBeNull()
     await tap('[data-testid="home-content"]')
@@ -132,11 +123,10 @@ describe('home screen', () => {
     await tap('[data-entry="version"]')
     expect(shell.store.versionShow).toBe(true)
     expect(q('[data-testid="version-line"]')?.textContent).toBe('Version: 1.6.0')
-    app.unmount()
   })
 
   it('choosing Chinese renames the symbol-only controls at once, the battery included', async () => {
-    const { tap, q, all, shell, app } = await start([{ name: 'Solo', id: 1000 }])
+    const { tap, q, all, shell } = await start([{ name: 'Solo', id: 1000 }])
     shell.store.updateBatteryVoltge(7.46)
     await nextTick()
     const names = () => ({
@@ -161,6 +151,5 @@ describe('home screen', () => {
     await tap('[aria-label="分类"]')
     expect(q('[data-testid="sort-dialog"] .dialog__close')?.getAttribute('aria-label')).toBe('关闭')
     expect(q('[data-testid="sort-handle"]')?.getAttribute('aria-label')).toBe('拖动以调整顺序')
-    app.unmount()
   })
 })
