@@ -4,7 +4,8 @@ import { createFakeSocketFactory, type FakeSocket } from '../platform/socket.fak
 import { type Timers } from '../platform/timers'
 import { FakeTimers } from '../platform/timers.fake'
 import { useStateStore, type StateStore } from '../shell/store'
-import { DeviceLink, LinkFailure, STATE, failureReason, type LinkStatus } from './deviceLink'
+import { LinkFailure, failureReason } from './attempts'
+import { DeviceLink, STATE, type LinkStatus } from './deviceLink'
 
 const ADDRESS = '10.0.5.20'
 

@@ -20,10 +20,6 @@ import {
 import { SendLoop } from './sendLoop'
 import { CHECKS } from './settings'
 
-export { CONNECT_TIMEOUT, LinkFailure, failureReason, type ConnectionAttempt } from './attempts'
-export { PING_INTERVAL, PONG_TIMEOUT } from './keepAlive'
-export { SEND_INTERVAL } from './sendLoop'
-
 export const STATE = Object.freeze({ CONNECTING: 0, CONNECTED: 1, DISCONNECTED: 2 } as const)
 export type LinkState = (typeof STATE)[keyof typeof STATE]
 
