@@ -13,8 +13,7 @@ import { shellStateService } from './shellState'
 import { installControllers } from './controllers'
 import { createDeviceLink } from '../link/deviceLink'
 import { deviceLinkService } from '../link/useDeviceLink'
-import { AudioPlayer } from '../widgets/audioPlayer'
-import { audioPlayerService } from '../widgets/useAudioPlayer'
+import { playerSlotService, type PlayerSlot } from '../widgets/playerSlot'
 
 /** Time from the platform's "ready" to the first layout and the removal of the splash cover. */
 export const SPLASH_MS = 800
@@ -44,8 +43,8 @@ export function installShell(app: App, platform: Platform) {
   const link = createDeviceLink(platform, store)
   deviceLinkService.install(app, link)
 
-  const player = new AudioPlayer({ store, media: platform.media, timers: platform.timers, log: platform.log })
-  audioPlayerService.install(app, player)
+  const music: PlayerSlot = { player: null }
+  playerSlotService.install(app, music)
 
   const router = createAppRouter(store)
   app.use(router)
@@ -65,5 +64,5 @@ export function installShell(app: App, platform: Platform) {
   })
   platform.device.onResize(() => applyLayoutUnit(platform.device))
 
-  return { pinia, store, i18n, locale, router, loaded, controllers, link, player }
+  return { pinia, store, i18n, locale, router, loaded, controllers, link, music }
 }
