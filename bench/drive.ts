@@ -13,12 +13,12 @@ import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
 import type { CDPSession, Page } from 'playwright-core'
 import { launchBrowser, newPhone, ROOT, serveApp } from '../e2e/harness'
-import { driveController, robotAt, startButton, storedControllers, waitFor } from '../e2e/flows'
+import { ownRobot } from '../e2e/addresses'
+import { driveController, startButton, storedControllers, waitFor } from '../e2e/flows'
 import type { Robot } from '../sim/robot'
 
 const TOUCHES = Number(process.env.BENCH_TOUCHES ?? 120)
 const DRIVE_MINUTES = Number(process.env.BENCH_DRIVE_MINUTES ?? 10)
-const HOST = '127.0.0.91'
 const LOOP_SECONDS = Number(process.env.BENCH_LOOP_SECONDS ?? 30)
 
 /** Intervals between the frames the robot received over the next `seconds`. */
@@ -87,7 +87,8 @@ export async function benchDrive() {
   })
   if (built.status !== 0) throw new Error('build failed')
   const [browser, app] = await Promise.all([launchBrowser(), serveApp(dist)])
-  const robot = await robotAt(HOST, { profile: 'Tarvok Car V2' })
+  // At the app's robot port on a loopback address of its own, as in the browser tests.
+  const { robot, release } = await ownRobot({ profile: 'Tarvok Car V2' })
   try {
     // The preset with a push button in region C, the one the bench presses.
     const record = storedControllers('Tarvok Car V2').records[0]!
@@ -133,7 +134,7 @@ export async function benchDrive() {
       { figure: 'DOM nodes before / after', value: `${before.nodes} / ${after.nodes}`, target: '' },
     ]
   } finally {
-    await robot.close()
+    await release()
     await browser.close()
     await app.close()
   }

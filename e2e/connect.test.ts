@@ -1,20 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import type { RobotOptions } from '../sim/robot'
+import type { OwnRobotOptions } from './addresses'
 import { openApp, screenshot } from './harness'
 import { phoneSuite } from './suite'
 
-// Robots of this file listen on loopback addresses of their own, so files running side by side
+// Each robot listens on a loopback address of its own (`robot.host`), so files running side by side
 // never answer each other's connects; the app's scan of 127.0.0.1–255 still finds them.
-const SCANNED = '127.0.0.21'
-const MANUAL = '127.0.0.22'
-const NO_INFO = '127.0.0.23'
-const CLOSING = '127.0.0.24'
-
 const suite = phoneSuite()
 
-function robot(host: string, name: string, options: RobotOptions = {}) {
-  return suite.robot(host, { mjpegPort: null, name, type: 'Kit', ...options })
+function robot(name: string, options: OwnRobotOptions = {}) {
+  return suite.robot({ mjpegPort: null, name, type: 'Kit', ...options })
 }
 
 async function phone(): Promise<Page> {
@@ -36,11 +31,11 @@ async function manualConnect(page: Page, address: string) {
 
 describe('connection dialog', () => {
   it('the scan lists the robot with its address; once remembered, a scan in a new dialog joins it by itself', async () => {
-    await robot(SCANNED, 'Scout')
+    const { host: scanned } = await robot('Scout')
     const page = await phone()
     await header(page).tap()
     await expect.poll(() => dialog(page).getByRole('heading').textContent()).toBe('Auto')
-    const line = dialog(page).getByRole('button', { name: `Scout (${SCANNED})` })
+    const line = dialog(page).getByRole('button', { name: `Scout (${scanned})` })
     await line.waitFor()
     await screenshot(page, 'connect-scan')
     // Met for the first time: listed, not joined.
@@ -50,7 +45,7 @@ describe('connection dialog', () => {
     await expect.poll(() => page.getByRole('status').allTextContents()).toContain('Connected Successfully')
     await screenshot(page, 'connect-connected')
     const known = await page.evaluate(() => JSON.parse(localStorage.getItem('webUrl') ?? '[]') as { ip: string }[])
-    expect(known.map((r) => r.ip)).toEqual([SCANNED])
+    expect(known.map((r) => r.ip)).toEqual([scanned])
 
     // A new dialog (the app started again) scans and joins the remembered robot on its own.
     await page.reload()
@@ -61,18 +56,18 @@ describe('connection dialog', () => {
   })
 
   it('a manual connect names the robot on the header, and disconnecting asks first', async () => {
-    await robot(MANUAL, 'Handy')
+    const { host: manual } = await robot('Handy')
     const page = await phone()
     await header(page).tap()
     await dialog(page).getByRole('button', { name: 'Manual' }).tap()
     await expect.poll(() => dialog(page).getByRole('heading').textContent()).toBe('Manual')
-    await dialog(page).getByRole('textbox').fill(MANUAL)
+    await dialog(page).getByRole('textbox').fill(manual)
     await screenshot(page, 'connect-manual')
     await dialog(page).getByRole('textbox').press('Enter')
     await expect.poll(() => deviceName(page)).toBe('Handy')
     // The header button is called by the name it shows.
     await page.getByRole('button', { name: 'Handy', exact: true }).waitFor()
-    expect(await page.evaluate(() => localStorage.getItem('manualIp'))).toBe(MANUAL)
+    expect(await page.evaluate(() => localStorage.getItem('manualIp'))).toBe(manual)
 
     await header(page).tap()
     await expect.poll(() => message(page)).toBe('Do you want to disconnect the device?')
@@ -91,7 +86,7 @@ describe('connection dialog', () => {
     // The dialog opens again where the user left it, with the address typed last.
     await header(page).tap()
     await expect.poll(() => dialog(page).getByRole('heading').textContent()).toBe('Manual')
-    expect(await dialog(page).getByRole('textbox').inputValue()).toBe(MANUAL)
+    expect(await dialog(page).getByRole('textbox').inputValue()).toBe(manual)
   })
 
   it('checks the typed address: "10.0.5" is refused, "abc10.0.5.20" is tried', async () => {
@@ -108,27 +103,27 @@ describe('connection dialog', () => {
   }, 30_000)
 
   it('a robot that never introduces itself ends in "Connection Failed: 获取数据超时" and its address after 10 s', async () => {
-    const quiet = await robot(NO_INFO, 'Mute', { faults: { noInfo: true } })
+    const quiet = await robot('Mute', { faults: { noInfo: true } })
     const page = await phone()
     const opened = new Promise((ok) => quiet.events.once('connection', ok))
-    await manualConnect(page, NO_INFO)
+    await manualConnect(page, quiet.host)
     await opened
     await expect.poll(() => dialog(page).getByRole('heading').textContent()).toBe('Connecting...')
     await screenshot(page, 'connect-connecting')
-    await expect.poll(() => message(page), { timeout: 15_000 }).toBe(`Connection Failed: 获取数据超时 ${NO_INFO}`)
+    await expect.poll(() => message(page), { timeout: 15_000 }).toBe(`Connection Failed: 获取数据超时 ${quiet.host}`)
     await screenshot(page, 'connect-failed')
   }, 30_000)
 
   it('shows a robot name as text only, and tells the user when the robot ends the link', async () => {
     const name = '<img src=x onerror=alert(1)>'
-    const closing = await robot(CLOSING, name)
+    const closing = await robot(name)
     const page = await phone()
     const alerts: string[] = []
     page.on('dialog', (d) => {
       alerts.push(d.message())
       void d.dismiss()
     })
-    await manualConnect(page, CLOSING)
+    await manualConnect(page, closing.host)
     await expect.poll(() => deviceName(page)).toBe(name)
     expect(await page.locator('header img').count()).toBe(0)
 

@@ -1,19 +1,18 @@
 import { describe, expect, it } from 'vitest'
-import type { RobotOptions } from '../sim/robot'
 import { initialFrame } from '../src/screens/controller/initSend'
 import { RegionLetters, type RegionName } from '../src/model/record'
+import type { OwnRobotOptions } from './addresses'
 import { openApp, screenshot } from './harness'
 import { driveController, framesSince, startButton, storedControllers, waitFor } from './flows'
 import { phoneSuite } from './suite'
 
-// This file's robots live on 127.0.0.6x.
 const suite = phoneSuite()
 const phone = (storage: Record<string, string>) => suite.phone({ storage })
-const robot = (host: string, options: RobotOptions = {}) => suite.robot(host, options)
+const robot = (options: OwnRobotOptions = {}) => suite.robot(options)
 
 describe('driving a stored controller', () => {
   it('sends the starting frame every 100 ms while started, shows the camera after 1 s, and stops', async () => {
-    const r = await robot('127.0.0.61', { profile: 'Tarvok Car V2' })
+    const r = await robot({ profile: 'Tarvok Car V2' })
     const { userHandle, records } = storedControllers('Tarvok Car V2')
     const page = await driveController(await phone({ userHandle }), suite.url, r, 'Tarvok Car V2')
     expect(await page.getByTestId('nav-name').textContent()).toBe('Tarvok Car V2')
@@ -73,7 +72,7 @@ describe('driving a stored controller', () => {
   })
 
   it('a stop within 1 s of start never shows the camera', async () => {
-    const r = await robot('127.0.0.62')
+    const r = await robot()
     const { userHandle } = storedControllers('Tarvok Car V2')
     const page = await driveController(await phone({ userHandle }), suite.url, r, 'Tarvok Car V2')
     await startButton(page).tap()
@@ -103,7 +102,7 @@ describe('driving a stored controller', () => {
   })
 
   it('the robot closing the link stops the screen and says so', async () => {
-    const r = await robot('127.0.0.63', { type: 'Kit' })
+    const r = await robot({ type: 'Kit' })
     const { userHandle } = storedControllers('Tarvok Car V2')
     const page = await driveController(await phone({ userHandle }), suite.url, r, 'Tarvok Car V2')
     await startButton(page).tap()
@@ -117,7 +116,7 @@ describe('driving a stored controller', () => {
   })
 
   it('the battery shows the robot voltage in its colours', async () => {
-    const r = await robot('127.0.0.64', { type: 'Kit', rate: 40 })
+    const r = await robot({ type: 'Kit', rate: 40 })
     const { userHandle } = storedControllers('Tarvok Car V2')
     const page = await driveController(await phone({ userHandle }), suite.url, r, 'Tarvok Car V2')
     const battery = page.getByTestId('battery')
@@ -145,7 +144,7 @@ describe('driving a stored controller', () => {
   })
 
   it('edit stops the send loop before the editor shows, and an empty name reads "handle"', async () => {
-    const r = await robot('127.0.0.65')
+    const r = await robot()
     const { userHandle } = storedControllers({ ...storedControllers('Tarvok Car V2').records[0]!, handleName: '' })
     const page = await driveController(await phone({ userHandle }), suite.url, r, '')
     expect(await page.getByTestId('nav-name').textContent()).toBe('handle')

@@ -6,8 +6,6 @@ import { screenshot } from './harness'
 import { startButton, waitFor } from './flows'
 import { Fingers, boxOf, centreOf, lastSent, moreFrames, plus, preset, robotGets, widgetBench } from './widgetKit'
 
-// One robot at a time, on this file's own address.
-const HOST = '127.0.0.72'
 const bench = widgetBench()
 
 type DataMessage = Record<string, unknown>
@@ -121,7 +119,7 @@ const text = async (page: Page, testId: string, inside: string) =>
 describe('display widgets', () => {
   it('gauge, number displays, radar and greyscale show what the robot last sent', async () => {
     // A robot type without keep-alive, so that silencing it does not end the link.
-    const { robot, page } = await bench.drive(HOST, preset('Tarvok Car V2'), { type: 'Kit', rate: 8 })
+    const { robot, page } = await bench.drive(preset('Tarvok Car V2'), { type: 'Kit', rate: 8 })
     const robotSide = await listen(robot)
     try {
       // The greyscale indicator hands the robot its two references once, at opening.
@@ -167,7 +165,7 @@ describe('display widgets', () => {
   })
 
   it('a flood of wrong-typed readings leaves the screen working: no page errors, and touches still reach the robot', async () => {
-    const { robot, page } = await bench.drive(HOST, preset('Tarvok Car V2'), { faults: { wrongTypes: true } })
+    const { robot, page } = await bench.drive(preset('Tarvok Car V2'), { faults: { wrongTypes: true } })
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
     page.on('console', (m) => {
@@ -210,7 +208,7 @@ describe('the frame', () => {
       footerLeft: { id: 'throttle', name: 'Lift' },
       footerContentTopLeft: { id: 'obstacle', name: 'Floor' },
     })
-    const { robot } = await bench.drive(HOST, record)
+    const { robot } = await bench.drive(record)
     const keys = Object.keys(robot.frames[0]!.value as Record<string, unknown>)
     expect(keys.slice(-5)).toEqual(['A', 'K', 'L', 'Q', 'Len'])
     expect(keys.slice(0, -5)).toEqual([...keys.slice(0, -5)].sort())
@@ -219,7 +217,7 @@ describe('the frame', () => {
 
 describe('the screen while driving', () => {
   it('Tarvok Car V2 with the D-pad, throttle, switch and button in use', async () => {
-    const { robot, page } = await bench.drive(HOST, preset('Tarvok Car V2'))
+    const { robot, page } = await bench.drive(preset('Tarvok Car V2'))
     const fingers = await Fingers.on(page)
     await fingers.tap(await centreOf(page.getByTestId('toggle-E')))
     await fingers.press(1, plus(await centreOf(page.getByTestId('dpad-pad')), 0, -40))
@@ -243,7 +241,7 @@ describe('the screen while driving', () => {
   })
 
   it('Lumbra Calibration, on a robot without camera, with a slider and the button in use', async () => {
-    const { robot, page } = await bench.drive(HOST, preset('Lumbra Calibration'), { mjpegPort: null })
+    const { robot, page } = await bench.drive(preset('Lumbra Calibration'), { mjpegPort: null })
     const fingers = await Fingers.on(page)
     await fingers.tap(await centreOf(page.getByTestId('toggle-J')))
     const knob = await centreOf(page.getByTestId('slider-A').getByTestId('slider-knob'))

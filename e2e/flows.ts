@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core'
 import { startRobot, type Robot, type RobotOptions } from '../sim/robot'
+import { ROBOT_PORT } from '../src/link/protocol'
 import { PresetLibrary } from '../src/model/presets'
 import type { ControllerRecord } from '../src/model/record'
 import { openApp } from './harness'
@@ -20,7 +21,7 @@ export function storedControllers(...items: (string | ControllerRecord)[]): {
 
 /** A robot on its own loopback address at the app's port. */
 export function robotAt(host: string, options: RobotOptions = {}): Promise<Robot> {
-  return startRobot({ host, wsPort: 8765, mjpegPort: 0, rate: 5, ...options })
+  return startRobot({ host, wsPort: ROBOT_PORT, mjpegPort: 0, rate: 5, ...options })
 }
 
 export async function manualConnect(page: Page, address: string): Promise<void> {

@@ -12,8 +12,6 @@ import {
   widgetBench,
 } from './widgetKit'
 
-// One robot at a time, on this file's own address.
-const HOST = '127.0.0.71'
 const bench = widgetBench()
 
 /** How far a finger goes from a stick's centre: past the end of the knob's travel on every phone size. */
@@ -21,7 +19,7 @@ const PAST_TRAVEL = 90
 
 describe('sticks', () => {
   it('a stick pushed to the end of its travel sends full scale on that axis, and [0, 0] when let go', async () => {
-    const { robot, page } = await bench.drive(HOST, preset('Houndel'))
+    const { robot, page } = await bench.drive(preset('Houndel'))
     const fingers = await Fingers.on(page)
     const centre = await centreOf(page.getByTestId('joystick-K').getByTestId('stick-base'))
     const cases: [number, number, [number, number]][] = [
@@ -52,7 +50,7 @@ describe('sticks', () => {
   })
 
   it('two sticks driven at once each send their own pair; a button or a lift beside them leaves the other', async () => {
-    const { robot, page } = await bench.drive(HOST, preset('Houndel'))
+    const { robot, page } = await bench.drive(preset('Houndel'))
     const fingers = await Fingers.on(page)
     const left = await centreOf(page.getByTestId('joystick-K').getByTestId('stick-base'))
     const right = await centreOf(page.getByTestId('joystick-Q').getByTestId('stick-base'))
@@ -77,7 +75,7 @@ describe('sticks', () => {
 
   it('a stick and a throttle driven at once; a finger sliding onto the other widget never moves it', async () => {
     const record = preset('Tarvok Car V2', { footerLeft: { id: 'joystick', name: 'Drive' } })
-    const { robot, page } = await bench.drive(HOST, record)
+    const { robot, page } = await bench.drive(record)
     const fingers = await Fingers.on(page)
     const stick = await centreOf(page.getByTestId('joystick-K').getByTestId('stick-base'))
     const track = await boxOf(page.getByTestId('throttle-Q').getByTestId('throttle-track'))
@@ -114,7 +112,7 @@ describe('sticks', () => {
   })
 
   it('the D-pad sends "forward", then "right" once the finger crosses the diagonal, and "stop" on lift', async () => {
-    const { robot, page } = await bench.drive(HOST, preset('Tarvok Car V2'))
+    const { robot, page } = await bench.drive(preset('Tarvok Car V2'))
     const fingers = await Fingers.on(page)
     const pad = page.getByTestId('directionBtn-K')
     const centre = await centreOf(pad.getByTestId('dpad-pad'))
@@ -133,7 +131,7 @@ describe('sticks', () => {
   })
 
   it('the throttle sends its maximum at the top of its track and its minimum at the bottom, the handle following', async () => {
-    const { robot, page } = await bench.drive(HOST, preset('Tarvok Car V2'))
+    const { robot, page } = await bench.drive(preset('Tarvok Car V2'))
     const fingers = await Fingers.on(page)
     const throttle = page.getByTestId('throttle-Q')
     const track = await boxOf(throttle.getByTestId('throttle-track'))
@@ -153,7 +151,7 @@ describe('sticks', () => {
 
 describe('buttons and switches', () => {
   it('a button is true exactly while held; a switch flips at each touch and not on lift', async () => {
-    const { robot, page } = await bench.drive(HOST, preset('Tarvok Car V2'))
+    const { robot, page } = await bench.drive(preset('Tarvok Car V2'))
     const fingers = await Fingers.on(page)
     const button = page.getByTestId('Btn-F')
     const at = await centreOf(button)
@@ -185,7 +183,7 @@ describe('buttons and switches', () => {
 
 describe('sliders', () => {
   it('a finger slid past either end of a slider holds it at that end, while a button is held beside it', async () => {
-    const { robot, page } = await bench.drive(HOST, preset('Lumbra Calibration'))
+    const { robot, page } = await bench.drive(preset('Lumbra Calibration'))
     const fingers = await Fingers.on(page)
     const slider = page.getByTestId('slider-A')
     const track = await boxOf(slider.getByTestId('slider-track'))

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll } from 'vitest'
 import type { Browser, BrowserContext } from 'playwright-core'
-import type { Robot, RobotOptions } from '../sim/robot'
-import { robotAt } from './flows'
+import type { Robot } from '../sim/robot'
+import { ownRobot, type OwnRobot, type OwnRobotOptions } from './addresses'
 import { launchBrowser, newPhone, serveApp, type PhoneOptions } from './harness'
 
 /**
@@ -11,7 +11,7 @@ import { launchBrowser, newPhone, serveApp, type PhoneOptions } from './harness'
 export function phoneSuite() {
   let browser: Browser
   let app: Awaited<ReturnType<typeof serveApp>>
-  const robots: Robot[] = []
+  const robots: OwnRobot[] = []
   const contexts: BrowserContext[] = []
 
   beforeAll(async () => {
@@ -19,7 +19,7 @@ export function phoneSuite() {
   })
   afterEach(async () => {
     await Promise.all(contexts.splice(0).map((c) => c.close()))
-    await Promise.all(robots.splice(0).map((r) => r.close()))
+    await Promise.all(robots.splice(0).map((r) => r.release()))
   })
   afterAll(async () => {
     await browser?.close()
@@ -36,11 +36,14 @@ export function phoneSuite() {
       contexts.push(context)
       return context
     },
-    /** A simulated robot at the app's port on its own loopback address. */
-    async robot(host: string, options: RobotOptions = {}): Promise<Robot> {
-      const robot = await robotAt(host, options)
-      robots.push(robot)
-      return robot
+    /**
+     * A simulated robot at the app's port on a loopback address of its own (`robot.host`), kept for it
+     * until the test ends, also when the test closes the robot earlier.
+     */
+    async robot(options: OwnRobotOptions = {}): Promise<Robot> {
+      const own = await ownRobot(options)
+      robots.push(own)
+      return own.robot
     },
   }
 }

@@ -1,9 +1,10 @@
 /** What the widget tests share: a started controller on its own robot, fingers on the glass, and what the robot got. */
 import { expect } from 'vitest'
 import type { CDPSession, Locator, Page } from 'playwright-core'
-import type { Robot, RobotOptions } from '../sim/robot'
+import type { Robot } from '../sim/robot'
 import { PresetLibrary } from '../src/model/presets'
 import type { ControllerRecord, RegionEntry, RegionName } from '../src/model/record'
+import type { OwnRobotOptions } from './addresses'
 import { driveController, startButton, storedControllers, waitFor } from './flows'
 import { phoneSuite } from './suite'
 
@@ -27,13 +28,13 @@ export function preset(
 
 /**
  * One browser per file, a fresh phone and robot per test. `drive` opens the controller on a phone connected
- * to its own robot and starts it, so the widgets take touches and frames flow.
+ * to a robot of its own (on an address of its own) and starts it, so the widgets take touches and frames flow.
  */
 export function widgetBench() {
   const suite = phoneSuite()
   return {
-    async drive(host: string, record: ControllerRecord, options: RobotOptions = {}) {
-      const robot = await suite.robot(host, options)
+    async drive(record: ControllerRecord, options: OwnRobotOptions = {}) {
+      const robot = await suite.robot(options)
       const context = await suite.phone({ storage: { userHandle: storedControllers(record).userHandle } })
       const page = await driveController(context, suite.url, robot, record.handleName)
       await startButton(page).tap()

@@ -153,6 +153,11 @@ describe('the simulated robot', () => {
     expect((await quiet.next(1))[0]).toBe('pong 2')
   })
 
+  it('fails to start on a port in use, with the reason', async () => {
+    const r = await start()
+    await expect(startRobot({ wsPort: r.wsPort, mjpegPort: 0 })).rejects.toMatchObject({ code: 'EADDRINUSE' })
+  })
+
   it('streams camera pictures that any page may read', async () => {
     const r = await start({ mjpegPort: 0, fps: 20 })
     const { headers, picture } = await new Promise<{ headers: Record<string, unknown>; picture: Buffer }>(

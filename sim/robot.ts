@@ -292,9 +292,11 @@ export async function startRobot(options: RobotOptions = {}): Promise<Robot> {
     faults.silentAfter != null ? setTimeout(() => (faults.silent = true), faults.silentAfter * 1000) : null
 
   await new Promise<void>((resolve, reject) => {
-    http.once('error', reject)
+    // The socket server repeats the HTTP server's errors; a port in use must come back from here, not
+    // as an error nobody listens to.
+    wss.once('error', reject)
     http.listen(options.wsPort ?? ROBOT_PORT, host, () => {
-      http.off('error', reject)
+      wss.off('error', reject)
       resolve()
     })
   }).catch(async (err: unknown) => {
