@@ -234,7 +234,8 @@ describe('the screen while driving', () => {
           .evaluate((img: HTMLImageElement) => img.naturalWidth),
       )
       .toBeGreaterThan(0)
-    await expect.poll(() => page.getByText('Connected Successfully').count()).toBe(0)
+    // The toast stays its 2 s from the connection; the screenshot is taken once it has gone.
+    await expect.poll(() => page.getByText('Connected Successfully').count(), { timeout: 4000 }).toBe(0)
     await moreFrames(robot, 3)
     await screenshot(page, 'widgets-tarvok-driving')
     expect(await crowdedSmallWidgets(page)).toEqual([])
@@ -250,7 +251,8 @@ describe('the screen while driving', () => {
     await fingers.press(2, await centreOf(page.getByTestId('Btn-I')))
     await robotGets(robot, { I: true, J: true })
     expect(lastSent(robot, 'A')).toBeGreaterThan(0)
-    await expect.poll(() => page.getByText('Connected Successfully').count()).toBe(0)
+    // The toast stays its 2 s from the connection; the screenshot is taken once it has gone.
+    await expect.poll(() => page.getByText('Connected Successfully').count(), { timeout: 4000 }).toBe(0)
     await screenshot(page, 'widgets-lumbra-calibration-driving')
     expect(await crowdedSmallWidgets(page)).toEqual([])
   })
