@@ -355,6 +355,16 @@ describe('following the link', () => {
     expect(link.isConnected).toBe(false)
   })
 
+  it('the disconnect question stays when the hosting screen asks for its dialog while it shows', async () => {
+    const { dialog, link } = await connected()
+    dialog.tapHeader()
+    dialog.open()
+    expect(dialog).toMatchObject({ mode: 'message', message: 'Do you want to disconnect the device?', title: '' })
+    expect(dialog.showButtons).toBe(true)
+    dialog.confirmDisconnect()
+    expect(link.isConnected).toBe(false)
+  })
+
   it('Cancel keeps the link', async () => {
     const { dialog, link } = await connected()
     dialog.tapHeader()

@@ -204,13 +204,15 @@ export function createConnectDialog(deps: ConnectDialogDeps) {
 
   // ---- user actions ----
 
-  /** Opens the dialog in a resting mode; in auto mode a scan starts at once. */
+  /**
+   * Opens the dialog in a resting mode; in auto mode a scan starts at once. A dialog already
+   * shown stays as it is: the question it asks, or the attempt it shows, is what the user sees.
+   */
   function open() {
-    if (disposed) return
+    if (disposed || showPopup.value) return
     if (!isResting(mode.value)) setMode('auto')
-    const wasOpen = showPopup.value
     showPopup.value = true
-    if (!wasOpen && mode.value === 'auto' && !isScanning.value) void scan()
+    if (mode.value === 'auto' && !isScanning.value) void scan()
   }
 
   function tapHeader() {
