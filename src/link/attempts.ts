@@ -160,14 +160,15 @@ export class ConnectionAttempts {
 
   /**
    * Ends the attempt(s) to `address`, or all of them, except `keep`: their timers stop, they
-   * never complete, and their sockets count for nothing any more.
+   * never complete, and their sockets are closed, so a robot that takes one client at a time is
+   * not left holding a socket nobody listens to.
    */
   cancel(address: string | undefined, keep: PendingAttempt | null): void {
     for (const attempt of [...this.pending.values()]) {
       if (attempt === keep) continue
       if (address === undefined || attempt.address === address) {
         this.settle(attempt)
-        this.retired.add(attempt.socket)
+        this.retire(attempt.socket)
       }
     }
   }

@@ -304,6 +304,46 @@ describe('manual connect', () => {
   })
 })
 
+describe('a connection under way', () => {
+  it('closing the dialog leaves it going: the spinner stays, a tap asks, and the robot is joined on one socket', async () => {
+    const { dialog, answer, refuseOthers, link, sockets } = setup()
+    dialog.open()
+    await flushPromises()
+    answer('10.0.5.20', 'Rex')
+    refuseOthers()
+    await flushPromises()
+    dialog.pick(dialog.scanedDevices[0]!)
+    dialog.close()
+    expect(dialog.state).toBe(STATE.CONNECTING)
+    // A tap on the spinning header asks about the attempt instead of starting a scan over it.
+    dialog.tapHeader()
+    expect(dialog).toMatchObject({ mode: 'message', isScanning: false })
+    dialog.close()
+    answer('10.0.5.20', 'Rex')
+    await flushPromises()
+    expect(link.isConnected).toBe(true)
+    expect(dialog).toMatchObject({ isConnected: true, state: STATE.CONNECTED, deviceName: 'Rex' })
+    expect(sockets.filter((s) => s.url === 'ws://10.0.5.20:8765' && !s.closed)).toHaveLength(1)
+  })
+
+  it('confirming the question ends the attempt and closes its socket', async () => {
+    const { dialog, link, socketAt, answer } = setup()
+    dialog.open()
+    dialog.toggleMode()
+    dialog.setManualIp('10.0.5.20')
+    void dialog.action()
+    dialog.close()
+    dialog.tapHeader()
+    dialog.confirmDisconnect()
+    const attempt = socketAt('10.0.5.20')
+    expect(attempt.closed).toBe(true)
+    expect(dialog.state).toBe(STATE.DISCONNECTED)
+    answer('10.0.5.20', 'Rex')
+    await flushPromises()
+    expect(link.isConnected).toBe(false)
+  })
+})
+
 describe('following the link', () => {
   async function connected() {
     const s = setup()

@@ -230,6 +230,8 @@ export function createConnectDialog(deps: ConnectDialogDeps) {
 
   function confirmDisconnect() {
     stopScan()
+    // An attempt still waiting ends too: the user asked for no link.
+    link.clearTimeout()
     showPopup.value = false
     showButtons.value = false
     message.value = ''

@@ -399,11 +399,9 @@ export class DeviceLink implements Events<LinkEvents> {
       return
     }
     const ws = this.socket
-    if (!ws || ws.readyState >= SOCKET_CLOSING) {
-      // A connect still under way ends here; nothing was linked, so nothing is lost.
-      if (!this.linked && this.linkState !== STATE.DISCONNECTED) this.changeState(STATE.DISCONNECTED)
-      return
-    }
+    // No link to end. An attempt still under way goes on and shows as connecting: reporting
+    // DISCONNECTED here would offer a scan that cancels it, leaving its robot answering nobody.
+    if (!ws || ws.readyState >= SOCKET_CLOSING) return
     closeQuietly(ws)
     this.closing = true
     this.keepAliveUnit.stop()
