@@ -255,7 +255,8 @@ describe('menu', () => {
     await page.getByRole('button', { name: 'Menu' }).tap()
     await page.getByTestId('home-menu').getByRole('menuitem', { name: 'Language' }).tap()
     const dialog = page.getByRole('dialog', { name: 'Language' })
-    expect(await dialog.getByRole('button').allTextContents()).toEqual(['', 'English', '简体中文'])
+    // The dialog's code may still be on its way.
+    await expect.poll(() => dialog.getByRole('button').allTextContents()).toEqual(['', 'English', '简体中文'])
     await screenshot(page, 'language')
     await dialog.getByRole('button', { name: '简体中文' }).tap()
     await dialog.waitFor({ state: 'detached' })

@@ -2,6 +2,9 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { watch } from 'vue'
 import { DeviceLink, type LinkStatus } from '../../src/link/deviceLink'
+import { CONNECT_TIMEOUT } from '../../src/link/attempts'
+import { SubnetScan } from '../../src/link/scan'
+import { createWebNetwork } from '../../src/platform/network'
 import type { DeviceInfo } from '../../src/link/protocol'
 import { createWebSocketFactory, type SocketFactory } from '../../src/platform/socket'
 import { createWebTimers } from '../../src/platform/timers'
@@ -16,6 +19,10 @@ export interface LinkBenchPage {
   /** Send times of the frames since the last call. */
   takeSentAt(): number[]
   status(): LinkStatus
+  /** Milliseconds from creating a socket to `address` until it is open. */
+  openTime(address: string): Promise<number>
+  /** Runs the app's scan of `own`'s subnet to its end, asking over http first or not; the robots it found. */
+  scan(own: string, probe: boolean): Promise<number>
 }
 
 declare global {
@@ -76,4 +83,25 @@ window.bench = {
   received: () => received,
   takeSentAt: () => sentAt.splice(0),
   status: () => link.status,
+  openTime: (address) =>
+    new Promise((resolve, reject) => {
+      const began = performance.now()
+      const ws = new WebSocket(`ws://${address}:${link.port}`)
+      ws.onopen = () => {
+        resolve(performance.now() - began)
+        ws.close()
+      }
+      ws.onerror = () => reject(new Error(`no socket to ${address}`))
+    }),
+  scan: (own, probe) =>
+    new Promise((resolve) => {
+      const network = createWebNetwork(own)
+      let found = 0
+      const scanner = new SubnetScan(
+        link,
+        { shouldAdopt: () => false, found: () => found++, adopted: () => {}, ended: () => resolve(found) },
+        probe ? (address, signal) => network.answers(address, link.port, CONNECT_TIMEOUT, signal) : null,
+      )
+      scanner.start(own)
+    }),
 }

@@ -93,6 +93,33 @@ describe('scan', () => {
     expect(dialog.scanedDevices).toHaveLength(1)
   })
 
+  it('opens a test socket only where something answered the probe, and still ends once every probe is over', async () => {
+    const { dialog, answer, sockets, platform, link } = setup()
+    for (let i = 1; i <= 255; i++) if (i !== 20) platform.network.silent.add(`10.0.5.${i}`)
+    dialog.open()
+    await flushPromises()
+    expect(platform.network.asked).toHaveLength(255)
+    expect(sockets.map((s) => s.url)).toEqual(['ws://10.0.5.20:8765'])
+    answer('10.0.5.20', 'Rex')
+    await flushPromises()
+    expect(dialog).toMatchObject({ isScanning: false, state: STATE.DISCONNECTED })
+    expect(dialog.scanedDevices.map((d) => d.Name)).toEqual(['Rex'])
+    expect(link.timeoutList.size).toBe(0)
+  })
+
+  it('a probe that answers after the scan was stopped opens nothing', async () => {
+    const { dialog, sockets, platform } = setup()
+    let answerLate: (yes: boolean) => void = () => {}
+    platform.network.answers = () => new Promise<boolean>((ok) => (answerLate = ok))
+    dialog.open()
+    await flushPromises()
+    dialog.stopScan()
+    answerLate(true)
+    await flushPromises()
+    expect(sockets).toHaveLength(0)
+    expect(dialog.isScanning).toBe(false)
+  })
+
   it('adopts the first remembered robot that answers and stops every other test before it can answer', async () => {
     const { dialog, answer, sockets, socketAt, link, platform, webUrl, store } = setup({
       known: ['10.0.5.30', '10.0.5.40'],

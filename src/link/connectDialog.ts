@@ -5,7 +5,7 @@ import type { TimerId, Timers } from '../platform/timers'
 import type { Toaster } from '../platform/toast'
 import { hasDeviceAddress } from './address'
 import type { ConnectSettings } from './connectSettings'
-import { failureReason } from './attempts'
+import { CONNECT_TIMEOUT, failureReason } from './attempts'
 import { STATE, type DeviceLink, type LinkState } from './deviceLink'
 import { isKnownRobot, readManualIp, rememberRobot, storeManualIp } from './knownRobots'
 import type { DeviceInfo } from './protocol'
@@ -122,18 +122,22 @@ export function createConnectDialog(deps: ConnectDialogDeps) {
 
   // ---- scan ----
 
-  const scanner = new SubnetScan(link, {
-    shouldAdopt: (address) =>
-      manualDisconnect.value !== true && (address === settings.accessPointAddress || isKnownRobot(storage, address)),
-    found: (info) => {
-      scanedDevices.value.push(info)
+  const scanner = new SubnetScan(
+    link,
+    {
+      shouldAdopt: (address) =>
+        manualDisconnect.value !== true && (address === settings.accessPointAddress || isKnownRobot(storage, address)),
+      found: (info) => {
+        scanedDevices.value.push(info)
+      },
+      adopted: (info) => complete(info),
+      ended: (how) => {
+        isScanning.value = false
+        if (how === 'stopped') scanedDevices.value = []
+      },
     },
-    adopted: (info) => complete(info),
-    ended: (how) => {
-      isScanning.value = false
-      if (how === 'stopped') scanedDevices.value = []
-    },
-  })
+    (address, signal) => network.answers(address, link.port, CONNECT_TIMEOUT, signal),
+  )
 
   async function scan() {
     if (isScanning.value || scanStarting || disposed) return

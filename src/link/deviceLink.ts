@@ -85,6 +85,8 @@ const noop = () => {}
 export class DeviceLink implements Events<LinkEvents> {
   readonly STATE = STATE
   readonly CHECKS: readonly string[]
+  /** The port robots listen on. */
+  readonly port: number
 
   private linkState: LinkState = STATE.DISCONNECTED
   private socket: WebSocketLike | null = null
@@ -112,10 +114,11 @@ export class DeviceLink implements Events<LinkEvents> {
     this.store = options.store
     this.log = options.log ?? noop
     this.CHECKS = options.checks ?? CHECKS
+    this.port = options.port ?? ROBOT_PORT
     this.attempts = new ConnectionAttempts({
       socket: options.socket,
       timers: options.timers,
-      port: options.port ?? ROBOT_PORT,
+      port: this.port,
       log: this.log,
       onText: (socket, data) => this.receive(socket, data),
     })

@@ -29,9 +29,18 @@ export interface ScanHandlers {
 }
 
 /**
+ * Asks whether anything listens at an address before a socket is opened to it; false skips the
+ * address. The browser holds back every new socket of the page for seconds after many failed
+ * ones, so a scan that opened 254 sockets into nothing would slow the connection the user makes
+ * next, and every rebuild of it, for minutes. Asking over plain http leaves no such trace.
+ */
+export type ScanProbe = (address: string, signal: AbortSignal) => Promise<boolean>
+
+/**
  * The automatic search: every address of the phone's subnet is tried at once, each a connection
- * attempt of the link client. Robots that answer are reported and their test sockets closed,
- * except the first one met before, which becomes the link and stops all the others.
+ * attempt of the link client, once the probe has found something listening there. Robots that
+ * answer are reported and their test sockets closed, except the first one met before, which
+ * becomes the link and stops all the others.
  */
 export class SubnetScan {
   /** Address → the socket of a test still pending. */
@@ -39,10 +48,14 @@ export class SubnetScan {
   running = false
   /** Bumped at each start and stop, so a test of an earlier run changes nothing. */
   private run = 0
+  /** Tests not over yet, probing included. */
+  private pendingTests = 0
+  private probing: AbortController | null = null
 
   constructor(
     private readonly link: ScanLink,
     private readonly handlers: ScanHandlers,
+    private readonly probe: ScanProbe | null = null,
   ) {}
 
   /** Starts testing the subnet of `own`; false when `own` is no IPv4 address. */
@@ -52,7 +65,9 @@ export class SubnetScan {
     if (this.running) this.stop()
     const run = ++this.run
     this.running = true
-    for (const address of addresses) void this.test(run, address)
+    this.pendingTests = addresses.length
+    this.probing = new AbortController()
+    for (const address of addresses) void this.test(run, address, this.probing.signal)
     return true
   }
 
@@ -61,6 +76,8 @@ export class SubnetScan {
     if (!this.running) return
     this.run++
     this.running = false
+    this.probing?.abort()
+    this.probing = null
     for (const socket of this.sockets.values()) {
       if (socket.readyState < CLOSING) {
         socket.onclose = null
@@ -77,7 +94,20 @@ export class SubnetScan {
     this.handlers.ended('stopped')
   }
 
-  private async test(run: number, address: string): Promise<void> {
+  private async test(run: number, address: string, signal: AbortSignal): Promise<void> {
+    if (this.probe) {
+      let listening = false
+      try {
+        listening = await this.probe(address, signal)
+      } catch {
+        listening = false
+      }
+      if (run !== this.run) return
+      if (!listening) {
+        this.testOver()
+        return
+      }
+    }
     const { socket, result } = this.link.createConnection(address)
     if (socket) this.sockets.set(address, socket)
     let info: DeviceInfo | null = null
@@ -108,11 +138,16 @@ export class SubnetScan {
       }
       this.sockets.delete(address)
     }
-    if (this.sockets.size === 0 && this.running) {
-      this.running = false
-      // Every test is over: the link reports the end of its connecting.
-      this.link.clearTimeout()
-      this.handlers.ended('done')
-    }
+    this.testOver()
+  }
+
+  private testOver(): void {
+    this.pendingTests -= 1
+    if (this.pendingTests > 0 || !this.running) return
+    this.running = false
+    this.probing = null
+    // Every test is over: the link reports the end of its connecting.
+    this.link.clearTimeout()
+    this.handlers.ended('done')
   }
 }

@@ -9,4 +9,11 @@ export class FakeNetwork implements NetworkInfo {
   wifiIPv4() {
     return Promise.resolve(this.ip)
   }
+  /** Hosts where nothing answers plain http; everything else answers at once. */
+  readonly silent = new Set<string>()
+  readonly asked: string[] = []
+  answers(host: string) {
+    this.asked.push(host)
+    return Promise.resolve(!this.silent.has(host))
+  }
 }

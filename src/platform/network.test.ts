@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createWebNetwork } from './network'
 
 const nav = (onLine: boolean, type?: string) =>
@@ -25,5 +25,36 @@ describe('web network', () => {
     { configured: undefined, host: 'app.example.org', own: null },
   ])('own address with setting $configured on page host $host: $own', async ({ configured, host, own }) => {
     expect(await createWebNetwork(configured, nav(true), host).wifiIPv4()).toBe(own)
+  })
+})
+
+describe('asking whether anything listens', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+  const ask = (fetchFn: typeof fetch) => createWebNetwork(undefined, nav(true), '', fetchFn)
+
+  it.each([
+    { what: 'an answer of any kind', fetchFn: () => Promise.resolve(new Response(null, { status: 200 })), yes: true },
+    { what: 'a refused connection', fetchFn: () => Promise.reject(new TypeError('Failed to fetch')), yes: false },
+  ])('$what gives $yes', async ({ fetchFn, yes }) => {
+    expect(await ask(fetchFn).answers('10.0.5.20', 8765, 10000)).toBe(yes)
+  })
+
+  it('gives up at the time allowed, not a millisecond before', async () => {
+    vi.useFakeTimers()
+    let aborted = false
+    const hanging = (_url: unknown, init?: RequestInit) =>
+      new Promise<Response>((_ok, fail) =>
+        init?.signal?.addEventListener('abort', () => {
+          aborted = true
+          fail(new DOMException('aborted', 'AbortError'))
+        }),
+      )
+    const answer = ask(hanging).answers('10.0.5.20', 8765, 10000)
+    await vi.advanceTimersByTimeAsync(9999)
+    expect(aborted).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(await answer).toBe(false)
   })
 })

@@ -3,6 +3,11 @@ export interface NetworkInfo {
   isWifi(): Promise<boolean>
   /** The phone's IPv4 address on Wi-Fi, or null when it has none. */
   wifiIPv4(): Promise<string | null>
+  /**
+   * Whether something answers plain http at `host`:`port` within `timeoutMs` (any answer
+   * counts, an error page included); false when nothing listens there, or `signal` aborts.
+   */
+  answers(host: string, port: number, timeoutMs: number, signal?: AbortSignal): Promise<boolean>
 }
 
 const IPV4 = /^(25[0-5]|2[0-4]\d|1?\d?\d)(\.(25[0-5]|2[0-4]\d|1?\d?\d)){3}$/
@@ -17,6 +22,7 @@ export function createWebNetwork(
   testDeviceIP: string | undefined,
   nav: Navigator = navigator,
   pageHost: string = typeof location === 'undefined' ? '' : location.hostname,
+  fetchFn: typeof fetch | undefined = typeof fetch === 'function' ? fetch.bind(globalThis) : undefined,
 ): NetworkInfo {
   return {
     isWifi() {
@@ -31,6 +37,29 @@ export function createWebNetwork(
       if (configured && IPV4.test(configured)) return Promise.resolve(configured)
       if (pageHost === 'localhost') return Promise.resolve('127.0.0.1')
       return Promise.resolve(IPV4.test(pageHost) ? pageHost : null)
+    },
+    async answers(host, port, timeoutMs, signal) {
+      // Without fetch there is no asking first; say yes, so the caller tries the address itself.
+      if (!fetchFn) return true
+      const stop = new AbortController()
+      const timer = setTimeout(() => stop.abort(), timeoutMs)
+      const abort = () => stop.abort()
+      signal?.addEventListener('abort', abort)
+      try {
+        // An opaque answer is enough: only whether anything answered matters, not what.
+        await fetchFn(`http://${host}:${port}/`, {
+          mode: 'no-cors',
+          cache: 'no-store',
+          credentials: 'omit',
+          signal: stop.signal,
+        })
+        return true
+      } catch {
+        return false
+      } finally {
+        clearTimeout(timer)
+        signal?.removeEventListener('abort', abort)
+      }
     },
   }
 }
