@@ -238,6 +238,25 @@ describe('migrateController', () => {
     expect(saved).not.toHaveProperty('headLeft')
   })
 
+  // Old or damaged data can hold a record without an id; opening it must not copy it each time.
+  it.each([null, ''])('gives a stored record with the id %j a fresh id once, in its place', (stray) => {
+    const { store, stored, ids } = setup([rec(1000), rec(stray, 'stray'), rec(3000)])
+    const openByName = () => {
+      const tile = store.homeList().find((item) => item.name === 'stray')!
+      return store.migrateController(store.findController(tile.id)!)
+    }
+    expect(openByName()).toMatchObject({ ok: true, record: { userHandleId: 1_718_000_000_000 } })
+    expect(openByName().ok).toBe(true)
+    expect(ids()).toEqual([1000, 1_718_000_000_000, 3000])
+    expect((stored() as ControllerRecord[])[1]).toEqual(rec(1_718_000_000_000, 'stray'))
+  })
+
+  it('of several records without an id, gives one to the one found, leaving the others', () => {
+    const { store, ids } = setup([rec(null, 'a'), rec(1_718_000_000_000), rec(null, 'b')])
+    store.migrateController(store.findController(null)!)
+    expect(ids()).toEqual([null, 1_718_000_000_000, 1_718_000_001_000])
+  })
+
   it('rewrites the stored list even when no step applied', () => {
     const { store, storage } = setup([rec(1000)])
     const write = vi.spyOn(storage, 'setItem')

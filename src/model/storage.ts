@@ -46,7 +46,10 @@ export interface ControllerStorage {
   deleteController(id: unknown): WriteResult
   /** Stores the records in the order of the given home-list items. */
   reorderControllers(order: readonly { id: unknown }[]): WriteResult
-  /** Upgrades a record of an earlier version in place, stores it, and returns it. */
+  /**
+   * Upgrades a record of an earlier version in place, stores it, and returns it. A stored record
+   * without an id (null or "") gets a fresh one, set on the record, and stays in its place.
+   */
   migrateController(record: ControllerRecord): { record: ControllerRecord } & WriteResult
 }
 
@@ -88,6 +91,10 @@ function asStored(record: ControllerRecord, before: Stored | undefined): Stored 
   }
   return out ?? r
 }
+
+/** Whether the record has an id it can be found by again; "" and null are what old or damaged data hold instead. */
+const hasId = (record: ControllerRecord) =>
+  record.userHandleId !== null && record.userHandleId !== undefined && record.userHandleId !== ''
 
 function idOf(r: Stored): HomeListItem['id'] {
   const id = r.userHandleId
@@ -161,13 +168,19 @@ export function createControllerStorage({
 
   const refused = (): Refusal => ({ ok: false, problem: 'damaged' })
 
-  function saveNewController(record: ControllerRecord): { ok: true; id: number } | Refusal {
-    const { items, writable } = load()
-    if (!writable) return refused()
+  /** An id from the clock that no stored record has. */
+  function freshId(items: unknown[]): number {
     const taken = new Set(items.filter(isStoredRecord).map((r) => r.userHandleId))
     // Two controllers made within one second would get the same id and replace one another.
     let id = newControllerId(now())
     while (taken.has(id)) id += 1000
+    return id
+  }
+
+  function saveNewController(record: ControllerRecord): { ok: true; id: number } | Refusal {
+    const { items, writable } = load()
+    if (!writable) return refused()
+    const id = freshId(items)
     const result = write([{ ...record, userHandleId: id }, ...items])
     if (!result.ok) return result
     record.userHandleId = id
@@ -194,6 +207,32 @@ export function createControllerStorage({
     if (at >= 0) next[at] = stored
     else next.unshift(stored)
     return write(next)
+  }
+
+  /**
+   * A stored record without an id (old or damaged data) that is being opened: it gets a fresh id
+   * in its place, the one finding by its id gives (the last), so opening it again finds it by
+   * that id instead of storing another copy each time. One not stored is stored as a new one.
+   */
+  function giveId(record: ControllerRecord): WriteResult {
+    const { items, writable } = load()
+    if (!writable) return refused()
+    let at = -1
+    items.forEach((r, i) => {
+      if (isStoredRecord(r) && r.userHandleId === record.userHandleId) at = i
+    })
+    const before = items[at]
+    if (!isStoredRecord(before)) {
+      const r = saveNewController(record)
+      return r.ok ? { ok: true } : r
+    }
+    const id = freshId(items)
+    const next = items.slice()
+    // Spread over the record, the id keeps its place among the fields.
+    next[at] = { ...asStored(record, before), userHandleId: id }
+    const result = write(next)
+    if (result.ok) record.userHandleId = id
+    return result
   }
 
   return {
@@ -243,7 +282,7 @@ export function createControllerStorage({
 
     migrateController(record) {
       upgradeRecord(record)
-      return { ...saveController(record), record }
+      return { ...(hasId(record) ? saveController(record) : giveId(record)), record }
     },
   }
 }
