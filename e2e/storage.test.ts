@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { emptyRecord } from '../src/model/record'
@@ -73,6 +74,46 @@ describe('storage that does not keep controllers as it should', () => {
     await page.getByRole('button', { name: 'Back' }).tap()
     await expect.poll(() => page.getByTestId('controller-tile').count()).toBe(1)
     expect(await notice(page).count()).toBe(0)
+    await ctx.close()
+  })
+
+  it('a damaged list with no room for a backup is saved as a file, then a new list is started', async () => {
+    const damaged = LIST.slice(0, -20)
+    const ctx = await suite.phone({ storage: { userHandle: damaged }, acceptDownloads: true })
+    await ctx.addInitScript(() => {
+      // The phone has room for the damaged list, but not for a second copy of it.
+      const setItem = Object.getOwnPropertyDescriptor(Storage.prototype, 'setItem')!.value as Storage['setItem']
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key.startsWith('userHandle.damaged.'))
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+        setItem.call(this, key, value)
+      }
+    })
+    const page = await openApp(ctx, suite.url)
+    await expect
+      .poll(() => notice(page).textContent())
+      .toContain('Saved controllers are damaged and there is no room to back them up')
+    expect(await toasts(page)).not.toContain('Saved controllers could not be read; a backup copy was kept.')
+    await screenshot(page, 'storage-damaged')
+
+    await page.getByTestId('damaged-what-now').tap()
+    const dialog = page.getByRole('dialog', { name: 'Damaged controllers' })
+    await dialog.waitFor()
+    await screenshot(page, 'storage-damaged-dialog')
+    const downloaded = page.waitForEvent('download')
+    await page.getByTestId('save-as-file').tap()
+    const file = await downloaded
+    expect(file.suggestedFilename()).toMatch(/^controllers-damaged-\d+\.txt$/)
+    expect(await readFile(await file.path(), 'utf8')).toBe(damaged)
+    await expect.poll(() => page.getByTestId('damaged-saved').textContent()).toContain(file.suggestedFilename())
+    expect(await page.evaluate(() => localStorage.getItem('userHandle'))).toBe(damaged)
+
+    await page.getByTestId('start-new-list').tap()
+    await dialog.waitFor({ state: 'detached' })
+    await notice(page).waitFor({ state: 'detached' })
+    expect(await page.evaluate(() => localStorage.getItem('userHandle'))).toBe('[]')
+    await createPreset(page)
+    await expect.poll(() => hash(page)).toBe('#/controller')
     await ctx.close()
   })
 })

@@ -370,6 +370,24 @@ describe('a damaged list with no room for a backup', () => {
       ['damaged', null],
     ])
   })
+
+  it('makes way for a new list when the user starts one, and saves go on from there', () => {
+    const { store, ids } = full()
+    expect(store.startNewList(DAMAGED)).toEqual({ ok: true })
+    expect(store.condition()).toEqual({ kind: 'ok' })
+    expect(store.saveNewController(rec(null)).ok).toBe(true)
+    expect(ids()).toEqual([1_718_000_000_000])
+  })
+
+  it.each([
+    { what: 'another damaged text', since: DAMAGED.replace('cut off', 'cut short'), ok: false },
+    { what: 'a list that can be read', since: JSON.stringify([rec(5000)]), ok: true },
+  ])('starts no new list over $what stored since', ({ since, ok }) => {
+    const { store, storage } = full()
+    storage.data.set(KEY, since)
+    expect(store.startNewList(DAMAGED).ok).toBe(ok)
+    expect(storage.getItem(KEY)).toBe(since)
+  })
 })
 
 describe('a refused write', () => {

@@ -24,7 +24,7 @@ export interface StorageProblemDetail {
  * is refused until then.
  * - "unreadable": reading the list throws; nothing is known of what is stored.
  * - "damaged": the list is no JSON array and there is no room to copy it aside; `text` is what is
- *   stored.
+ *   stored, for the user to save elsewhere before starting a new list.
  */
 export type ListCondition = { kind: 'ok' } | { kind: 'unreadable' } | { kind: 'damaged'; text: string }
 
@@ -50,6 +50,11 @@ export interface ControllerStorage {
   homeList(): HomeListItem[]
   /** The stored list's condition, read afresh. */
   condition(): ListCondition
+  /**
+   * Replaces a damaged list, which found no room for a backup, with an empty one, once the user
+   * has chosen so. Only while `damagedText` is still what is stored: whatever came since is kept.
+   */
+  startNewList(damagedText: string): WriteResult
   /** The stored record with exactly this id (value and type); the last one should several match. */
   findController(id: unknown): ControllerRecord | undefined
   /** Replaces the stored record with the same id in its place (the last, as found), or puts the record first. */
@@ -276,6 +281,15 @@ export function createControllerStorage({
     },
 
     condition: () => load().condition,
+
+    startNewList(damagedText) {
+      const { condition } = load()
+      // Nothing damaged any more (a list was started meanwhile): nothing to do.
+      if (condition.kind === 'ok') return { ok: true }
+      if (condition.kind === 'damaged' && condition.text === damagedText) return write([])
+      // Something else is stored by now; the user is shown that instead.
+      return { ok: false, problem: condition.kind }
+    },
 
     saveController,
     saveNewController,

@@ -93,15 +93,63 @@ describe('a damaged list with no room for a backup', () => {
   }
 
   it('is told as it is: no backup, nothing saved, and the stored text left alone', async () => {
-    const { platform, notice, createPreset } = await home(damagedAndFull)
+    const { platform, q, notice, createPreset } = await home(damagedAndFull)
     expect(notice()).toBe(
       'Saved controllers are damaged and there is no room to back them up, so nothing can be saved.',
     )
+    expect(q('[data-testid="damaged-what-now"]')?.textContent?.trim()).toBe('What can I do?')
     expect(platform.toast.texts).toEqual([])
     await createPreset()
     expect(platform.toast.texts).toEqual([
       'Not saved: saved controllers are damaged. See the notice on the home screen.',
     ])
     expect(platform.storage.data.get(KEY)).toBe(DAMAGED)
+  })
+
+  it('can be saved as a file, and then a new list started, where saving works again', async () => {
+    const { platform, q, tap, notice, tiles, createPreset, shell } = await home(damagedAndFull)
+    await tap('[data-testid="damaged-what-now"]')
+    expect(q('[data-testid="damaged-list"] h2')?.textContent).toBe('Damaged controllers')
+    await tap('[data-testid="save-as-file"]')
+    const fileName = `controllers-damaged-${platform.timers.now()}.txt`
+    expect(platform.files.saved).toEqual([{ fileName, text: DAMAGED }])
+    expect(q('[data-testid="damaged-saved"]')?.textContent?.trim()).toBe(`Saved as ${fileName}.`)
+    // Nothing is lost until the user starts the new list.
+    expect(platform.storage.data.get(KEY)).toBe(DAMAGED)
+
+    await tap('[data-testid="start-new-list"]')
+    expect(q('[data-testid="damaged-list"]')).toBeNull()
+    expect(notice()).toBeNull()
+    expect(platform.storage.data.get(KEY)).toBe('[]')
+    expect(platform.toast.texts).toEqual(['A new, empty list was started.'])
+
+    await createPreset()
+    expect(shell.router.currentRoute.value.name).toBe('controller')
+    await shell.router.push({ name: 'home' })
+    await settle()
+    expect(tiles()).toBe(1)
+  })
+
+  it('starts a new list without the file only once the user accepts losing the damaged text', async () => {
+    const { platform, q, tap } = await home(damagedAndFull)
+    platform.files.fail = true
+    await tap('[data-testid="damaged-what-now"]')
+    await tap('[data-testid="save-as-file"]')
+    expect(q('[data-testid="damaged-not-saved"]')?.textContent?.trim()).toBe('The file could not be saved.')
+
+    await tap('[data-testid="start-new-list"]')
+    expect(q('[data-testid="damaged-list"] .damaged__text')?.textContent).toBe(
+      'The damaged controllers were not saved as a file and will be lost. Start a new list anyway?',
+    )
+    expect(platform.storage.data.get(KEY)).toBe(DAMAGED)
+    // Cancel leads back to the choice, losing nothing.
+    await tap('[data-testid="loss-cancel"]')
+    expect(q('[data-testid="save-as-file"]')).not.toBeNull()
+    expect(platform.storage.data.get(KEY)).toBe(DAMAGED)
+
+    await tap('[data-testid="start-new-list"]')
+    await tap('[data-testid="start-anyway"]')
+    expect(platform.storage.data.get(KEY)).toBe('[]')
+    expect(q('[data-testid="storage-notice"]')).toBeNull()
   })
 })
