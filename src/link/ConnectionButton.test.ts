@@ -65,6 +65,21 @@ describe('the header button', () => {
     wrapper.unmount()
   })
 
+  it.each([
+    { what: 'of 64 characters shows whole', name: 'n'.repeat(64), shown: 'n'.repeat(64) },
+    {
+      what: 'of millions shows its first 63 characters and "…"',
+      name: 'n'.repeat(5_000_000),
+      shown: `${'n'.repeat(63)}…`,
+    },
+  ])('a robot name $what', async ({ name, shown }) => {
+    const { wrapper, connect } = setup()
+    await connect(name)
+    expect(wrapper.get('[data-testid="device-name"]').text()).toBe(shown)
+    expect(wrapper.get('button').attributes('aria-label')).toBe(shown)
+    wrapper.unmount()
+  })
+
   it('spins while the link is being made', async () => {
     const { wrapper, link } = setup()
     link.createConnection('10.0.5.20')

@@ -161,4 +161,13 @@ describe('received texts', () => {
     expect(info).toEqual({ Name: 'Rex', Type: 'Lumbra', video: '', Check: 'KC', ip: '10.0.5.20' })
     expect(toDeviceInfo({ Check: 'KC' }, '10.0.5.21').Name).toBe('')
   })
+
+  // A robot's name is stored with the robots met before; one without bounds would fill the phone.
+  it.each([
+    { what: 'a name of 256 characters is kept whole', name: 'n'.repeat(256), kept: 'n'.repeat(256) },
+    { what: 'a name of five million characters is cut to 256', name: 'n'.repeat(5_000_000), kept: 'n'.repeat(256) },
+    { what: 'a cut never splits a two-part character', name: `${'n'.repeat(255)}🤖tail`, kept: 'n'.repeat(255) },
+  ])('$what', ({ name, kept }) => {
+    expect(toDeviceInfo({ Name: name, Check: 'KC' }, '10.0.5.20').Name).toBe(kept)
+  })
 })

@@ -4,6 +4,8 @@
  * simulated robot can share them.
  */
 
+import { keptName } from './robotName'
+
 /** Port every robot listens on. */
 export const ROBOT_PORT = 8765
 
@@ -177,7 +179,7 @@ export function hostOf(url: string, fallback: string): string {
 
 export function toDeviceInfo(message: DataMessage, ip: string): DeviceInfo {
   return {
-    Name: text(message.Name),
+    Name: keptName(text(message.Name)),
     Type: text(message.Type),
     video: cameraUrl(message.video),
     Check: text(message.Check),

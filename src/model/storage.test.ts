@@ -6,6 +6,7 @@ import { emptyRecord, emptyRegionEntry, REGION_NAMES, type ControllerRecord } fr
 import { createControllerStorage, type StorageProblem, type StorageProblemDetail } from './storage'
 
 const KEY = STORAGE_KEYS.userHandle
+type Store = ReturnType<typeof setup>['store']
 const NOW = 1_718_000_000_456 // within the second 1718000000000
 
 /** A controller as stored: today's empty record with an id and a name. */
@@ -21,7 +22,7 @@ function setup(stored?: string | unknown[]) {
   const store = createControllerStorage({
     storage,
     now: () => clock.now,
-    notify: (problem, detail) => problems.push({ problem, detail, storedThen: storage.getItem(KEY) }),
+    notify: (problem, detail) => problems.push({ problem, detail, storedThen: storage.data.get(KEY) ?? null }),
   })
   const stored_ = (): unknown => JSON.parse(storage.getItem(KEY) ?? 'null')
   // Each stored element's id, or the element itself where it is no record.
@@ -238,6 +239,25 @@ describe('migrateController', () => {
     expect(saved).not.toHaveProperty('headLeft')
   })
 
+  // Old or damaged data can hold a record without an id; opening it must not copy it each time.
+  it.each([null, ''])('gives a stored record with the id %j a fresh id once, in its place', (stray) => {
+    const { store, stored, ids } = setup([rec(1000), rec(stray, 'stray'), rec(3000)])
+    const openByName = () => {
+      const tile = store.homeList().find((item) => item.name === 'stray')!
+      return store.migrateController(store.findController(tile.id)!)
+    }
+    expect(openByName()).toMatchObject({ ok: true, record: { userHandleId: 1_718_000_000_000 } })
+    expect(openByName().ok).toBe(true)
+    expect(ids()).toEqual([1000, 1_718_000_000_000, 3000])
+    expect((stored() as ControllerRecord[])[1]).toEqual(rec(1_718_000_000_000, 'stray'))
+  })
+
+  it('of several records without an id, gives one to the one found, leaving the others', () => {
+    const { store, ids } = setup([rec(null, 'a'), rec(1_718_000_000_000), rec(null, 'b')])
+    store.migrateController(store.findController(null)!)
+    expect(ids()).toEqual([null, 1_718_000_000_000, 1_718_000_001_000])
+  })
+
   it('rewrites the stored list even when no step applied', () => {
     const { store, storage } = setup([rec(1000)])
     const write = vi.spyOn(storage, 'setItem')
@@ -279,6 +299,94 @@ describe('damaged storage', () => {
     expect(store.deleteController(1000).ok).toBe(false)
     expect(storage.getItem(KEY)).toBe('garbage')
     expect(problems[0]).toMatchObject({ problem: 'damaged', detail: { backupKey: null } })
+  })
+})
+
+describe('a stored list that cannot be read', () => {
+  const before = JSON.stringify([rec(1000), rec(2000)])
+  const writes = {
+    saveController: (s: Store) => s.saveController(rec(1000, 'renamed')),
+    saveNewController: (s: Store) => s.saveNewController(rec(null)),
+    deleteController: (s: Store) => s.deleteController(1000),
+    reorderControllers: (s: Store) => s.reorderControllers([{ id: 2000 }, { id: 1000 }]),
+    migrateController: (s: Store) => s.migrateController(rec(null)),
+  }
+
+  it('is not taken for an empty one: nothing is listed, and the home screen hears why', () => {
+    const { store, storage, problems } = setup(before)
+    storage.failReads = true
+    expect(store.homeList()).toEqual([])
+    expect(store.findController(1000)).toBeUndefined()
+    expect(store.condition()).toEqual({ kind: 'unreadable' })
+    // A state, not an event: the home screen shows it; toasts are for writes refused.
+    expect(problems).toEqual([])
+  })
+
+  it.each(Object.entries(writes))('refuses %s, says why, and leaves what is stored', (_name, run) => {
+    const { store, storage, problems } = setup(before)
+    storage.failReads = true
+    expect(run(store)).toMatchObject({ ok: false, problem: 'unreadable' })
+    expect(storage.data.get(KEY)).toBe(before)
+    expect(problems.map((p) => p.problem)).toEqual(['unreadable'])
+  })
+
+  it('is written again once it can be read', () => {
+    const { store, storage, ids } = setup(before)
+    storage.failReads = true
+    store.saveController(rec(3000))
+    storage.failReads = false
+    expect(store.condition()).toEqual({ kind: 'ok' })
+    expect(store.saveController(rec(3000))).toEqual({ ok: true })
+    expect(ids()).toEqual([3000, 1000, 2000])
+  })
+})
+
+describe('a damaged list with no room for a backup', () => {
+  const DAMAGED = `[${JSON.stringify(rec(1000))},{"handleName":"cut off`
+  /** The damaged list on a phone with room for it, but not for a second copy. */
+  function full() {
+    const t = setup(DAMAGED)
+    t.storage.quota = KEY.length + DAMAGED.length + 100
+    return t
+  }
+
+  it('is kept as it is and shown as damaged, with its text, on every read', () => {
+    const { store, storage, problems } = full()
+    expect(store.homeList()).toEqual([])
+    expect(store.condition()).toEqual({ kind: 'damaged', text: DAMAGED })
+    expect(store.condition()).toEqual({ kind: 'damaged', text: DAMAGED })
+    expect(storage.getItem(KEY)).toBe(DAMAGED)
+    expect([...storage.data.keys()]).toEqual([KEY])
+    expect(problems).toEqual([])
+  })
+
+  it('refuses each save, saying that no backup exists', () => {
+    const { store, storage, problems } = full()
+    expect(store.saveNewController(rec(null))).toEqual({ ok: false, problem: 'damaged' })
+    expect(store.saveController(rec(2000))).toEqual({ ok: false, problem: 'damaged' })
+    expect(storage.getItem(KEY)).toBe(DAMAGED)
+    expect(problems.map((p) => [p.problem, p.detail.backupKey])).toEqual([
+      ['damaged', null],
+      ['damaged', null],
+    ])
+  })
+
+  it('makes way for a new list when the user starts one, and saves go on from there', () => {
+    const { store, ids } = full()
+    expect(store.startNewList(DAMAGED)).toEqual({ ok: true })
+    expect(store.condition()).toEqual({ kind: 'ok' })
+    expect(store.saveNewController(rec(null)).ok).toBe(true)
+    expect(ids()).toEqual([1_718_000_000_000])
+  })
+
+  it.each([
+    { what: 'another damaged text', since: DAMAGED.replace('cut off', 'cut short'), ok: false },
+    { what: 'a list that can be read', since: JSON.stringify([rec(5000)]), ok: true },
+  ])('starts no new list over $what stored since', ({ since, ok }) => {
+    const { store, storage } = full()
+    storage.data.set(KEY, since)
+    expect(store.startNewList(DAMAGED).ok).toBe(ok)
+    expect(storage.getItem(KEY)).toBe(since)
   })
 })
 

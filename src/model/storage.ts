@@ -5,16 +5,28 @@ import { emptyRegionEntry, newControllerId, REGION_NAMES, type ControllerRecord 
 
 /**
  * What went wrong with the stored controllers, for the shell to tell the user.
- * - "damaged": the stored list was no JSON array. `backupKey` says where its text was copied before
- *   the app went on with an empty list; null means even that copy failed, so nothing was changed.
+ * - "damaged": the stored list was no JSON array. With `backupKey`, its text was copied there and
+ *   the app went on with an empty list (said once). With `backupKey` null, there was no room for
+ *   the copy: nothing was changed, and this write was refused (see `ListCondition`).
+ * - "unreadable": the stored list could not be read at all, so this write was refused: it could
+ *   replace controllers the app never saw. `error` is what the storage threw.
  * - "writeFailed": the phone refused the write (storage full, storage disabled); the list stored
  *   before is unchanged. `error` is what the storage threw.
  */
-export type StorageProblem = 'damaged' | 'writeFailed'
+export type StorageProblem = 'damaged' | 'unreadable' | 'writeFailed'
 export interface StorageProblemDetail {
   backupKey?: string | null
   error?: unknown
 }
+
+/**
+ * What holds for the stored list, for the home screen to show while it is not "ok": every write
+ * is refused until then.
+ * - "unreadable": reading the list throws; nothing is known of what is stored.
+ * - "damaged": the list is no JSON array and there is no room to copy it aside; `text` is what is
+ *   stored, for the user to save elsewhere before starting a new list.
+ */
+export type ListCondition = { kind: 'ok' } | { kind: 'unreadable' } | { kind: 'damaged'; text: string }
 
 export interface ControllerStorageDeps {
   storage: KeyValueStorage
@@ -36,6 +48,13 @@ export type WriteResult = { ok: true } | Refusal
 export interface ControllerStorage {
   /** Ids and names in stored order; nothing stored gives an empty list. */
   homeList(): HomeListItem[]
+  /** The stored list's condition, read afresh. */
+  condition(): ListCondition
+  /**
+   * Replaces a damaged list, which found no room for a backup, with an empty one, once the user
+   * has chosen so. Only while `damagedText` is still what is stored: whatever came since is kept.
+   */
+  startNewList(damagedText: string): WriteResult
   /** The stored record with exactly this id (value and type); the last one should several match. */
   findController(id: unknown): ControllerRecord | undefined
   /** Replaces the stored record with the same id in its place (the last, as found), or puts the record first. */
@@ -46,7 +65,10 @@ export interface ControllerStorage {
   deleteController(id: unknown): WriteResult
   /** Stores the records in the order of the given home-list items. */
   reorderControllers(order: readonly { id: unknown }[]): WriteResult
-  /** Upgrades a record of an earlier version in place, stores it, and returns it. */
+  /**
+   * Upgrades a record of an earlier version in place, stores it, and returns it. A stored record
+   * without an id (null or "") gets a fresh one, set on the record, and stays in its place.
+   */
   migrateController(record: ControllerRecord): { record: ControllerRecord } & WriteResult
 }
 
@@ -89,6 +111,10 @@ function asStored(record: ControllerRecord, before: Stored | undefined): Stored 
   return out ?? r
 }
 
+/** Whether the record has an id it can be found by again; "" and null are what old or damaged data hold instead. */
+const hasId = (record: ControllerRecord) =>
+  record.userHandleId !== null && record.userHandleId !== undefined && record.userHandleId !== ''
+
 function idOf(r: Stored): HomeListItem['id'] {
   const id = r.userHandleId
   return typeof id === 'number' || typeof id === 'string' ? id : null
@@ -101,15 +127,15 @@ export function createControllerStorage({
 }: ControllerStorageDeps): ControllerStorage {
   /** Copies unreadable text to a fresh backup key; the key, or null when the copy failed. */
   function backUp(text: string): string | null {
-    const at = now()
-    let key = `${DAMAGED_BACKUP_PREFIX}${at}`
-    for (let n = 2; ; n++) {
-      const existing = storage.getItem(key)
-      if (existing === null) break
-      if (existing === text) return key
-      key = `${DAMAGED_BACKUP_PREFIX}${at}-${n}`
-    }
     try {
+      const at = now()
+      let key = `${DAMAGED_BACKUP_PREFIX}${at}`
+      for (let n = 2; ; n++) {
+        const existing = storage.getItem(key)
+        if (existing === null) break
+        if (existing === text) return key
+        key = `${DAMAGED_BACKUP_PREFIX}${at}-${n}`
+      }
       storage.setItem(key, text)
       return key
     } catch {
@@ -117,28 +143,31 @@ export function createControllerStorage({
     }
   }
 
-  /** The stored array as it is, read afresh; `writable` is false while writing would lose data. */
-  function load(): { items: unknown[]; writable: boolean } {
+  const OK: ListCondition = { kind: 'ok' }
+
+  /** The stored array as it is, read afresh; writes are refused unless the condition is "ok". */
+  function load(): { items: unknown[]; condition: ListCondition; error?: unknown } {
     let text: string | null
     try {
       text = storage.getItem(KEY)
     } catch (error) {
       // What is stored could not even be read: writing now could replace controllers we never saw.
-      notify('damaged', { backupKey: null, error })
-      return { items: [], writable: false }
+      return { items: [], condition: { kind: 'unreadable' }, error }
     }
-    if (text === null || text === '') return { items: [], writable: true }
+    if (text === null || text === '') return { items: [], condition: OK }
     let parsed: unknown
     try {
       parsed = JSON.parse(text)
     } catch {
       parsed = undefined
     }
-    if (Array.isArray(parsed)) return { items: parsed, writable: true }
+    if (Array.isArray(parsed)) return { items: parsed, condition: OK }
 
     const backupKey = backUp(text)
+    // No room for the copy: the text stays where it is, the only copy there is, until the user
+    // has had the chance to save it elsewhere (the home screen offers that).
+    if (backupKey === null) return { items: [], condition: { kind: 'damaged', text } }
     notify('damaged', { backupKey })
-    if (backupKey === null) return { items: [], writable: false }
     // The damaged text is safe under its backup key: start over with an empty list, so the
     // user hears about the damage once and not on every visit of the home screen.
     try {
@@ -146,7 +175,16 @@ export function createControllerStorage({
     } catch {
       // The next write tries again; the backup is already made.
     }
-    return { items: [], writable: true }
+    return { items: [], condition: OK }
+  }
+
+  /** The stored array when it may be written over, or the refusal, said to the user, why not. */
+  function loadForWriting(): unknown[] | Refusal {
+    const { items, condition, error } = load()
+    if (condition.kind === 'ok') return items
+    if (condition.kind === 'unreadable') notify('unreadable', { error })
+    else notify('damaged', { backupKey: null })
+    return { ok: false, problem: condition.kind }
   }
 
   function write(items: unknown[]): WriteResult {
@@ -159,15 +197,19 @@ export function createControllerStorage({
     }
   }
 
-  const refused = (): Refusal => ({ ok: false, problem: 'damaged' })
-
-  function saveNewController(record: ControllerRecord): { ok: true; id: number } | Refusal {
-    const { items, writable } = load()
-    if (!writable) return refused()
+  /** An id from the clock that no stored record has. */
+  function freshId(items: unknown[]): number {
     const taken = new Set(items.filter(isStoredRecord).map((r) => r.userHandleId))
     // Two controllers made within one second would get the same id and replace one another.
     let id = newControllerId(now())
     while (taken.has(id)) id += 1000
+    return id
+  }
+
+  function saveNewController(record: ControllerRecord): { ok: true; id: number } | Refusal {
+    const items = loadForWriting()
+    if (!Array.isArray(items)) return items
+    const id = freshId(items)
     const result = write([{ ...record, userHandleId: id }, ...items])
     if (!result.ok) return result
     record.userHandleId = id
@@ -180,8 +222,8 @@ export function createControllerStorage({
       const r = saveNewController(record)
       return r.ok ? { ok: true } : r
     }
-    const { items, writable } = load()
-    if (!writable) return refused()
+    const items = loadForWriting()
+    if (!Array.isArray(items)) return items
     const next = items.slice()
     // Ids are unique, but should an older version have left two records with one id, replace the
     // one that finding by id gives (the last), so opening it never overwrites the other.
@@ -194,6 +236,32 @@ export function createControllerStorage({
     if (at >= 0) next[at] = stored
     else next.unshift(stored)
     return write(next)
+  }
+
+  /**
+   * A stored record without an id (old or damaged data) that is being opened: it gets a fresh id
+   * in its place, the one finding by its id gives (the last), so opening it again finds it by
+   * that id instead of storing another copy each time. One not stored is stored as a new one.
+   */
+  function giveId(record: ControllerRecord): WriteResult {
+    const items = loadForWriting()
+    if (!Array.isArray(items)) return items
+    let at = -1
+    items.forEach((r, i) => {
+      if (isStoredRecord(r) && r.userHandleId === record.userHandleId) at = i
+    })
+    const before = items[at]
+    if (!isStoredRecord(before)) {
+      const r = saveNewController(record)
+      return r.ok ? { ok: true } : r
+    }
+    const id = freshId(items)
+    const next = items.slice()
+    // Spread over the record, the id keeps its place among the fields.
+    next[at] = { ...asStored(record, before), userHandleId: id }
+    const result = write(next)
+    if (result.ok) record.userHandleId = id
+    return result
   }
 
   return {
@@ -212,18 +280,29 @@ export function createControllerStorage({
       return undefined
     },
 
+    condition: () => load().condition,
+
+    startNewList(damagedText) {
+      const { condition } = load()
+      // Nothing damaged any more (a list was started meanwhile): nothing to do.
+      if (condition.kind === 'ok') return { ok: true }
+      if (condition.kind === 'damaged' && condition.text === damagedText) return write([])
+      // Something else is stored by now; the user is shown that instead.
+      return { ok: false, problem: condition.kind }
+    },
+
     saveController,
     saveNewController,
 
     deleteController(id) {
-      const { items, writable } = load()
-      if (!writable) return refused()
+      const items = loadForWriting()
+      if (!Array.isArray(items)) return items
       return write(items.filter((r) => !(isStoredRecord(r) && r.userHandleId === id)))
     },
 
     reorderControllers(order) {
-      const { items, writable } = load()
-      if (!writable) return refused()
+      const items = loadForWriting()
+      if (!Array.isArray(items)) return items
       const placed = new Set<number>()
       const next: unknown[] = []
       for (const item of order) {
@@ -243,7 +322,7 @@ export function createControllerStorage({
 
     migrateController(record) {
       upgradeRecord(record)
-      return { ...saveController(record), record }
+      return { ...(hasId(record) ? saveController(record) : giveId(record)), record }
     },
   }
 }

@@ -1,6 +1,7 @@
 import type { Platform } from './index'
 import { FakeBrowser } from './browser.fake'
 import { FakeDevice } from './device.fake'
+import { FakeFileSaver } from './files.fake'
 import { FakeMedia } from './media.fake'
 import { FakeNetwork } from './network.fake'
 import { createFakeSocketFactory } from './socket.fake'
@@ -17,6 +18,7 @@ export interface FakePlatform extends Platform {
   socket: ReturnType<typeof createFakeSocketFactory>
   network: FakeNetwork
   browser: FakeBrowser
+  files: FakeFileSaver
   media: FakeMedia
   logs: unknown[][]
 }
@@ -31,6 +33,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     socket: createFakeSocketFactory(),
     network: new FakeNetwork(),
     browser: new FakeBrowser(),
+    files: new FakeFileSaver(),
     media: new FakeMedia(),
     log: (...args) => logs.push(args),
     logs,

@@ -1,6 +1,7 @@
 import { defineService } from '../shell/service'
 import { createWebBrowser, type ExternalBrowser } from './browser'
 import { createWebDevice, type Device } from './device'
+import { createWebFileSaver, type FileSaver } from './files'
 import { createWebNetwork, type NetworkInfo } from './network'
 import { createWebSocketFactory, type SocketFactory } from './socket'
 import { createWebStorage, type KeyValueStorage } from './storage'
@@ -17,6 +18,7 @@ export interface Platform {
   socket: SocketFactory
   network: NetworkInfo
   browser: ExternalBrowser
+  files: FileSaver
   media: MediaService
   log: (...args: unknown[]) => void
 }
@@ -31,6 +33,7 @@ export function createWebPlatform(): Platform {
     socket: createWebSocketFactory(),
     network: createWebNetwork(import.meta.env.VITE_TEST_DEVICE_IP),
     browser: createWebBrowser(),
+    files: createWebFileSaver(document, URL, (fn, ms) => timers.setTimeout(fn, ms)),
     media: createWebMedia(),
     log: (...args) => console.log(...args),
   }

@@ -1,9 +1,19 @@
 /** Persistent key-value storage of texts (the phone's local storage). */
 export interface KeyValueStorage {
+  /**
+   * The text stored under `key`, or null when nothing is. Throws when the storage cannot be read
+   * (a webview with storage disabled, a strict browser mode): that is not "nothing stored", and
+   * writing as if it were could replace what is there.
+   */
   getItem(key: string): string | null
   /** Throws when the write is refused, for example when the storage is full. */
   setItem(key: string, value: string): void
   removeItem(key: string): void
+  /**
+   * True when the phone gives the app no storage of its own and texts are kept in memory: they
+   * last until the app closes. The user is told, since their controllers will not be there next time.
+   */
+  readonly temporary?: boolean
 }
 
 export function createWebStorage(g: typeof globalThis = globalThis): KeyValueStorage {
@@ -14,16 +24,15 @@ export function createWebStorage(g: typeof globalThis = globalThis): KeyValueSto
   } catch {
     ls = null
   }
-  if (!ls) return new MemoryStorage()
+  if (!ls) {
+    const memory = new MemoryStorage()
+    memory.temporary = true
+    return memory
+  }
   const store = ls
   return {
-    getItem: (key) => {
-      try {
-        return store.getItem(key)
-      } catch {
-        return null
-      }
-    },
+    // A read that throws is passed on: the controllers' storage keeps "unreadable" apart from "absent".
+    getItem: (key) => store.getItem(key),
     setItem: (key, value) => store.setItem(key, value),
     removeItem: (key) => {
       try {
@@ -35,17 +44,24 @@ export function createWebStorage(g: typeof globalThis = globalThis): KeyValueSto
   }
 }
 
-/** A Map-backed storage: where the webview has no storage of its own, and in tests; `quota` (in characters) makes it refuse writes like a full phone. */
+/**
+ * A Map-backed storage: where the webview has no storage of its own, and in tests; `quota` (in
+ * characters) makes it refuse writes like a full phone, `failReads` fail reads like a webview with
+ * storage disabled.
+ */
 export class MemoryStorage implements KeyValueStorage {
   readonly data = new Map<string, string>()
   quota = Infinity
   failWrites = false
+  failReads = false
+  temporary = false
 
   constructor(initial: Record<string, string> = {}) {
     for (const [k, v] of Object.entries(initial)) this.data.set(k, v)
   }
 
   getItem(key: string): string | null {
+    if (this.failReads) throw new Error('storage read refused')
     return this.data.has(key) ? (this.data.get(key) as string) : null
   }
 

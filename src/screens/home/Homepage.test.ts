@@ -5,7 +5,7 @@ import { mountApp } from '../../shell/test-app'
 import { createFakePlatform } from '../../platform/fake'
 import { emptyRecord } from '../../model/record'
 
-async function start(records: { name: string; id: number }[] = []) {
+async function start(records: { name: string; id: number | string | null }[] = []) {
   const platform = createFakePlatform()
   if (records.length) {
     const list = records.map((r) => ({ ...emptyRecord(), handleName: r.name, userHandleId: r.id }))
@@ -92,6 +92,27 @@ describe('home screen', () => {
     await tap('[data-testid="new-controller"] [aria-label="Close"]')
     expect(shell.store.isShowBounced).toBe(false)
     expect(platform.storage.getItem('userHandle')).toBeNull()
+  })
+
+  it('a stored controller without an id, opened twice, is stored once, in its place, with an id of its own', async () => {
+    const { platform, shell, tap } = await start([
+      { name: 'First', id: 1000 },
+      { name: 'Stray', id: null },
+    ])
+    const stored = () =>
+      (JSON.parse(platform.storage.getItem('userHandle')!) as { handleName: string; userHandleId: unknown }[]).map(
+        (r) => [r.handleName, r.userHandleId],
+      )
+    for (let i = 0; i < 2; i++) {
+      await tap('[data-testid="controller-tile"]:nth-child(3)')
+      expect(shell.router.currentRoute.value.name).toBe('controller')
+      await shell.router.push({ name: 'home' })
+      await flushPromises()
+    }
+    expect(stored()).toEqual([
+      ['First', 1000],
+      ['Stray', expect.any(Number)],
+    ])
   })
 
   it('the sort dialog closed at once stores the same order, even when nothing is stored', async () => {

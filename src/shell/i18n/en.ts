@@ -85,6 +85,23 @@ export default {
   // Reports of the phone's storage, so a damaged or full store never loses a controller silently.
   storageDamaged: 'Saved controllers could not be read; a backup copy was kept.',
   saveFailed: 'Could not save: the phone’s storage is full or refused the write.',
+  saveRefusedUnreadable: 'Not saved: saved controllers could not be read.',
+  saveRefusedDamaged: 'Not saved: saved controllers are damaged. See the notice on the home screen.',
+  storageUnreadable:
+    'Saved controllers could not be read, so nothing can be saved now. Close the app and open it again.',
+  storageNotKept: 'This phone gives the app no storage: your controllers will be lost when the app closes.',
+  storageDamagedNoRoom: 'Saved controllers are damaged and there is no room to back them up, so nothing can be saved.',
+  damagedWhatNow: 'What can I do?',
+  damagedListTitle: 'Damaged controllers',
+  damagedListText:
+    'Saved controllers cannot be read, and there is no room for a backup copy. Save them as a file to keep them, then start a new list.',
+  saveAsFile: 'Save as file',
+  savedAsFile: 'Saved as {name}.',
+  fileNotSaved: 'The file could not be saved.',
+  startNewList: 'Start a new list',
+  damagedListLoss: 'The damaged controllers were not saved as a file and will be lost. Start a new list anyway?',
+  startAnyway: 'Start anyway',
+  newListStarted: 'A new, empty list was started.',
   // Names a screen reader gives the controls that show only a symbol, and the widgets' own parts.
   back: 'Back',
   menu: 'Menu',
