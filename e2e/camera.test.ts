@@ -45,7 +45,7 @@ describe('a camera without a picture', () => {
     )
     await startButton(page).tap()
     const notice = page.getByTestId('no-picture')
-    // The stream opens a second after the start and fails at its first part, well before the wait is over.
+    // The stream opens a second after the start and fails at its first frame, well before the wait is over.
     await notice.waitFor({ timeout: NO_PICTURE_MS })
     expect(await notice.textContent()).toBe('No camera picture')
     expect(await shownWidth(page)).toBe(0)

@@ -63,7 +63,7 @@ describe('camera faults', () => {
     expect(decode(viewer.picture()!).width).toBe(320)
   })
 
-  it('a garbage camera sends parts labelled as pictures that hold none', async () => {
+  it('a garbage camera sends frames labelled as pictures that hold none', async () => {
     camera = await startCamera({
       host: '127.0.0.1',
       port: 0,
@@ -72,8 +72,8 @@ describe('camera faults', () => {
       fault: () => 'garbage',
     })
     const viewer = await watch(camera.port)
-    const parts = (b: Buffer) => b.toString('latin1').split(GARBAGE_PICTURE.toString('latin1')).length - 1
-    await viewer.until((b) => parts(b) >= 2)
+    const frames = (b: Buffer) => b.toString('latin1').split(GARBAGE_PICTURE.toString('latin1')).length - 1
+    await viewer.until((b) => frames(b) >= 2)
     expect(viewer.bytes.toString('latin1')).toContain('Content-Type: image/jpeg')
     expect(viewer.picture()).toBeNull()
   })

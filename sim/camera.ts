@@ -123,12 +123,12 @@ function createEncoder(quality = 70): Encoder {
 }
 
 /**
- * A camera gone wrong: "silent" answers a viewer but never sends a picture, "garbage" sends parts
- * labelled as pictures that hold no picture at all.
+ * A camera gone wrong: "silent" answers a viewer but never sends a picture, "garbage" sends stream
+ * frames labelled as pictures that hold no picture at all.
  */
 export type CameraFault = 'silent' | 'garbage'
 
-/** What a garbage part holds: text, nowhere near a JPEG. */
+/** What a garbage frame holds: text, nowhere near a JPEG. */
 export const GARBAGE_PICTURE = Buffer.from('this is no picture, only bytes that say so. '.repeat(24))
 
 export interface CameraOptions {

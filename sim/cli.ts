@@ -35,7 +35,7 @@ Faults
   --flood N           N extra data messages per second
   --large N           send one message of N characters after the device info
   --camera-silent     the camera answers but never sends a picture
-  --camera-garbage    the camera sends parts that hold no picture
+  --camera-garbage    the camera sends frames that hold no picture
 
   --help              show this text
 `

@@ -50,7 +50,7 @@ export interface Faults {
   large: number
   /** The camera answers but never sends a picture. */
   cameraSilent: boolean
-  /** The camera sends parts that hold no picture. */
+  /** The camera sends frames that hold no picture. */
   cameraGarbage: boolean
 }
 
