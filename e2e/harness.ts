@@ -1,5 +1,5 @@
 import { createReadStream, existsSync, statSync } from 'node:fs'
-import { createServer, type Server } from 'node:http'
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { extname, join, normalize, resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
@@ -20,11 +20,11 @@ const TYPES: Record<string, string> = {
   '.bin': 'application/octet-stream',
 }
 
-/** Serves the built app on a free loopback port. */
-export async function serveApp(dir = DIST): Promise<{ url: string; close: () => Promise<void> }> {
+/** Answers a request with a file of the built app (`/` is its page). */
+export function appFiles(dir = DIST): (req: IncomingMessage, res: ServerResponse) => void {
   if (!existsSync(join(dir, 'index.html')))
     throw new Error(`no build in ${dir}; run the e2e script, which builds first`)
-  const server: Server = createServer((req, res) => {
+  return (req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)
     const file = normalize(join(dir, path === '/' ? 'index.html' : path))
     if (!file.startsWith(dir) || !existsSync(file) || !statSync(file).isFile()) {
@@ -33,7 +33,12 @@ export async function serveApp(dir = DIST): Promise<{ url: string; close: () => 
     }
     res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' })
     createReadStream(file).pipe(res)
-  })
+  }
+}
+
+/** Serves the built app on a free loopback port. */
+export async function serveApp(dir = DIST): Promise<{ url: string; close: () => Promise<void> }> {
+  const server: Server = createServer(appFiles(dir))
   await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok))
   const { port } = server.address() as AddressInfo
   return {

@@ -122,17 +122,30 @@ function createEncoder(quality = 70): Encoder {
   }
 }
 
+/**
+ * A camera gone wrong: "silent" answers a viewer but never sends a picture, "garbage" sends stream
+ * frames labelled as pictures that hold no picture at all.
+ */
+export type CameraFault = 'silent' | 'garbage'
+
+/** What a garbage frame holds: text, nowhere near a JPEG. */
+export const GARBAGE_PICTURE = Buffer.from('this is no picture, only bytes that say so. '.repeat(24))
+
 export interface CameraOptions {
   host: string
   port: number
   fps: number
   scene: () => CameraScene
+  /** Asked at every picture; null for a camera that works. */
+  fault?: () => CameraFault | null
 }
 
 export interface CameraServer {
   port: number
   /** Viewers currently reading the stream. */
   readonly viewers: number
+  /** Picture times passed while someone watched, whether a picture went out or not. */
+  readonly ticks: number
   close(): Promise<void>
 }
 
@@ -146,13 +159,20 @@ export function startCamera(options: CameraOptions): Promise<CameraServer> {
   let timer: ReturnType<typeof setInterval> | null = null
   let encoder: Encoder | null = null
   let busy = false
+  let ticks = 0
 
   const tick = async () => {
     // One picture at a time: a slow encoder lowers the picture rate, nothing queues up.
     if (viewers.size === 0 || busy) return
-    busy = true
-    encoder ??= createEncoder()
-    const jpg = await encoder.encode(options.scene()).finally(() => (busy = false))
+    ticks += 1
+    const fault = options.fault?.() ?? null
+    if (fault === 'silent') return
+    let jpg: Buffer = GARBAGE_PICTURE
+    if (fault !== 'garbage') {
+      busy = true
+      encoder ??= createEncoder()
+      jpg = await encoder.encode(options.scene()).finally(() => (busy = false))
+    }
     const head = `--${BOUNDARY}\r\nContent-Type: image/jpeg\r\nContent-Length: ${jpg.length}\r\n\r\n`
     for (const res of viewers) {
       if (res.destroyed || res.writableNeedDrain) continue
@@ -176,6 +196,8 @@ export function startCamera(options: CameraOptions): Promise<CameraServer> {
       Connection: 'close',
       'Access-Control-Allow-Origin': '*',
     })
+    // The answer starts at once, picture or not (a silent camera still answers).
+    res.flushHeaders()
     viewers.add(res)
     const drop = () => viewers.delete(res)
     res.on('close', drop)
@@ -192,6 +214,9 @@ export function startCamera(options: CameraOptions): Promise<CameraServer> {
         port: (server.address() as AddressInfo).port,
         get viewers() {
           return viewers.size
+        },
+        get ticks() {
+          return ticks
         },
         close: () =>
           new Promise<void>((done) => {

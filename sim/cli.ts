@@ -34,6 +34,8 @@ Faults
   --wrong-types       send values of the wrong type under every letter
   --flood N           N extra data messages per second
   --large N           send one message of N characters after the device info
+  --camera-silent     the camera answers but never sends a picture
+  --camera-garbage    the camera sends frames that hold no picture
 
   --help              show this text
 `
@@ -79,6 +81,8 @@ export function parse(argv: string[], env: Record<string, string | undefined> = 
       'wrong-types': { type: 'boolean' },
       flood: { type: 'string' },
       large: { type: 'string' },
+      'camera-silent': { type: 'boolean' },
+      'camera-garbage': { type: 'boolean' },
       help: { type: 'boolean', short: 'h' },
     },
   })
@@ -92,6 +96,8 @@ export function parse(argv: string[], env: Record<string, string | undefined> = 
     wrongTypes: values['wrong-types'] ?? false,
     flood: number('flood', values.flood) ?? 0,
     large: number('large', values.large) ?? 0,
+    cameraSilent: values['camera-silent'] ?? false,
+    cameraGarbage: values['camera-garbage'] ?? false,
   }
   const host = values.host ?? '127.0.0.1'
   const warnings: string[] = []

@@ -231,4 +231,12 @@ describe('command line', () => {
     expect(parse([], { VITE_CHECK_LONG: 'Robo Pad' }).options.check).toBe('Robo Pad')
     expect(() => parse(['--rate', 'fast'], {})).toThrow(/--rate/)
   })
+
+  it.each([
+    { argv: ['--camera-silent'], silent: true, garbage: false },
+    { argv: ['--camera-garbage'], silent: false, garbage: true },
+    { argv: [], silent: false, garbage: false },
+  ])('camera faults from $argv', ({ argv, silent, garbage }) => {
+    expect(parse(argv, {}).options.faults).toMatchObject({ cameraSilent: silent, cameraGarbage: garbage })
+  })
 })

@@ -48,6 +48,10 @@ export interface Faults {
   flood: number
   /** Characters of one very large message sent after the device info; 0 off. */
   large: number
+  /** The camera answers but never sends a picture. */
+  cameraSilent: boolean
+  /** The camera sends frames that hold no picture. */
+  cameraGarbage: boolean
 }
 
 export const NO_FAULTS: Readonly<Faults> = Object.freeze({
@@ -61,6 +65,8 @@ export const NO_FAULTS: Readonly<Faults> = Object.freeze({
   wrongTypes: false,
   flood: 0,
   large: 0,
+  cameraSilent: false,
+  cameraGarbage: false,
 })
 
 export interface RobotOptions {
@@ -167,7 +173,13 @@ export async function startRobot(options: RobotOptions = {}): Promise<Robot> {
 
   let camera: CameraServer | null = null
   if (options.mjpegPort !== null) {
-    camera = await startCamera({ host, port: options.mjpegPort ?? CAMERA_PORT, fps: options.fps ?? 10, scene })
+    camera = await startCamera({
+      host,
+      port: options.mjpegPort ?? CAMERA_PORT,
+      fps: options.fps ?? 10,
+      scene,
+      fault: () => (faults.cameraSilent ? 'silent' : faults.cameraGarbage ? 'garbage' : null),
+    })
   }
 
   const send = (ws: WebSocket, text: string) => {

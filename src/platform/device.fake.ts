@@ -65,6 +65,9 @@ export class FakeDevice implements Device {
   navigateTo(url: string) {
     this.navigations.push(url)
   }
+  replacePageUrl(url: string) {
+    this.url = url
+  }
 
   fireReady() {
     for (const f of [...this.ready]) f()

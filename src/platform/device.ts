@@ -24,6 +24,8 @@ export interface Device {
   pageUrl(): string
   /** Loads another address in place of the app. */
   navigateTo(url: string): void
+  /** Changes what the address bar reads without loading anything. */
+  replacePageUrl(url: string): void
 }
 
 /**
@@ -70,5 +72,6 @@ export function createWebDevice(w: Window = window): Device {
     languageTag: () => w.navigator.language || '',
     pageUrl: () => w.location.href,
     navigateTo: (url) => w.location.replace(url),
+    replacePageUrl: (url) => w.history.replaceState(w.history.state, '', url),
   }
 }

@@ -16,11 +16,18 @@ export interface KeyValueStorage {
   readonly temporary?: boolean
 }
 
-export function createWebStorage(g: typeof globalThis = globalThis): KeyValueStorage {
+/**
+ * The phone's local storage, or with `which` the tab's session storage (kept while the tab lives,
+ * one per origin).
+ */
+export function createWebStorage(
+  g: typeof globalThis = globalThis,
+  which: 'localStorage' | 'sessionStorage' = 'localStorage',
+): KeyValueStorage {
   // Some webviews (private mode, disabled storage) throw on the mere access to localStorage.
   let ls: Storage | null = null
   try {
-    ls = g.localStorage
+    ls = g[which]
   } catch {
     ls = null
   }

@@ -38,6 +38,23 @@ describe('start-up', () => {
     expect(el.querySelector('[data-testid="splash"]')?.textContent).toBe('Kavrel Controller')
   })
 
+  it.each([
+    { tag: 'en-US', text: 'Robots speak plain ws://, which a page opened over https cannot reach.' },
+    { tag: 'zh-CN', text: '通过 https 打开的页面无法连接机器人' },
+  ])('a page stuck on https starts anyway and names the http address ($tag), until put away', async ({ tag, text }) => {
+    const platform = createFakePlatform()
+    platform.device.tag = tag
+    const { el } = await mountApp(platform, { plainAddress: 'http://robots.example.org/app/#/home' })
+    const notice = () => el.querySelector('[data-testid="https-notice"]')
+    expect(notice()?.textContent).toContain(text)
+    expect(notice()?.querySelector('[data-testid="https-notice-address"]')?.textContent).toBe(
+      'http://robots.example.org/app/#/home',
+    )
+    notice()!.querySelector<HTMLButtonElement>('button')!.click()
+    await nextTick()
+    expect(notice()).toBeNull()
+  })
+
   it('leaving the list turns delete mode off', async () => {
     const { shell } = await start()
     shell.store.changeIsShow(true)

@@ -18,8 +18,13 @@ import { playerSlotService, type PlayerSlot } from '../widgets/playerSlot'
 /** Time from the platform's "ready" to the first layout and the removal of the splash cover. */
 export const SPLASH_MS = 800
 
+export interface ShellOptions {
+  /** The page could not leave https for http: the http address to tell the user about. */
+  plainAddress?: string | null
+}
+
 /** Installs everything the screens need, and schedules the rest of start-up for when the phone is ready. */
-export function installShell(app: App, platform: Platform) {
+export function installShell(app: App, platform: Platform, options: ShellOptions = {}) {
   platformService.install(app, platform)
 
   const pinia = createPinia()
@@ -50,7 +55,8 @@ export function installShell(app: App, platform: Platform) {
   app.use(router)
 
   const loaded = ref(false)
-  shellStateService.install(app, { loaded })
+  const plainAddress = ref(options.plainAddress ?? null)
+  shellStateService.install(app, { loaded, plainAddress })
 
   const onBackKeyDown = createBackKeyHandler(platform)
   const loadFinished = () => {
@@ -64,5 +70,5 @@ export function installShell(app: App, platform: Platform) {
   })
   platform.device.onResize(() => applyLayoutUnit(platform.device))
 
-  return { pinia, store, i18n, locale, router, loaded, controllers, link, music }
+  return { pinia, store, i18n, locale, router, loaded, plainAddress, controllers, link, music }
 }

@@ -8,7 +8,8 @@ import en from './i18n/en'
 import zh from './i18n/zh'
 import { mirrorBottom } from './keyboardMirror'
 import { layoutUnit, viewportOverride } from './layout'
-import { insecureTwin } from './secureReload'
+import { MemoryStorage } from '../platform/storage'
+import { insecureTwin, planStart, PLAIN_HTTP_TRIED_KEY, type StartPlan } from './secureReload'
 
 describe('layout unit', () => {
   it.each([
@@ -113,5 +114,91 @@ describe('reload over http', () => {
     ['file:///android_asset/www/index.html', null],
   ])('%s → %s', (from, to) => {
     expect(insecureTwin(from)).toBe(to)
+  })
+})
+
+describe('start over http, once', () => {
+  const start = (cleanUrl: string | null, plainAddress: string | null): StartPlan => ({
+    reload: null,
+    cleanUrl,
+    plainAddress,
+  })
+  it.each([
+    {
+      page: 'https://robots.example.org/app/#/home',
+      tried: false,
+      plan: { reload: 'http://robots.example.org/app/?plainHttp=1#/home' },
+    },
+    {
+      page: 'https://robots.example.org/?lang=zh#/home',
+      tried: false,
+      plan: { reload: 'http://robots.example.org/?lang=zh&plainHttp=1#/home' },
+    },
+    // Back on https after the attempt: start here and name the http address.
+    {
+      page: 'https://robots.example.org/app/?plainHttp=1#/home',
+      tried: false,
+      plan: start('https://robots.example.org/app/#/home', 'http://robots.example.org/app/#/home'),
+    },
+    {
+      page: 'https://robots.example.org/app/#/home',
+      tried: true,
+      plan: start(null, 'http://robots.example.org/app/#/home'),
+    },
+    // The attempt worked: start, with the mark taken out of the address.
+    {
+      page: 'http://robots.example.org/?lang=zh&plainHttp=1#/home',
+      tried: false,
+      plan: start('http://robots.example.org/?lang=zh#/home', null),
+    },
+    { page: 'http://robots.example.org/#/home', tried: false, plan: start(null, null) },
+    { page: 'https://localhost/#/home', tried: false, plan: start(null, null) },
+  ])('$page, tried before: $tried', ({ page, tried, plan }) => {
+    const session = new MemoryStorage(tried ? { [PLAIN_HTTP_TRIED_KEY]: '1' } : {})
+    expect(planStart(page, session)).toEqual(plan)
+    if (plan.reload) expect(session.getItem(PLAIN_HTTP_TRIED_KEY)).toBe('1')
+  })
+
+  /**
+   * One browser tab opening the app at https://robots.example.org/app/#/home: every page load plans its start
+   * with the session storage of its own origin; `host` answers each load, maybe with a redirect.
+   */
+  function visit(host: (url: URL) => URL) {
+    const sessions = new Map<string, MemoryStorage>()
+    const loads: string[] = []
+    let url = new URL('https://robots.example.org/app/#/home')
+    for (;;) {
+      url = host(url)
+      loads.push(url.toString())
+      if (!sessions.has(url.origin)) sessions.set(url.origin, new MemoryStorage())
+      const plan = planStart(url.toString(), sessions.get(url.origin)!)
+      if (plan.reload === null)
+        return { loads, plan, again: () => planStart(url.toString(), sessions.get(url.origin)!) }
+      if (loads.length > 10) throw new Error(`still reloading after ${loads.join(' → ')}`)
+      url = new URL(plan.reload)
+    }
+  }
+  const toHttps = (keepQuery: boolean) => (url: URL) => {
+    const to = new URL(url)
+    to.protocol = 'https:'
+    if (!keepQuery) to.search = ''
+    return to
+  }
+
+  it.each([
+    { host: 'redirects http to https, keeping the query', keepQuery: true },
+    { host: 'redirects http to https, dropping the query', keepQuery: false },
+  ])('a host that $host: one reload, then the app starts on https and names the http address', ({ keepQuery }) => {
+    const { loads, plan, again } = visit(toHttps(keepQuery))
+    expect(loads).toHaveLength(2)
+    expect(plan.reload === null && plan.plainAddress).toBe('http://robots.example.org/app/#/home')
+    // Nor does a reload of that page by hand go round again.
+    expect(again()).toMatchObject({ reload: null, plainAddress: 'http://robots.example.org/app/#/home' })
+  })
+
+  it('a host that serves http too: one reload, and the app starts over http without the mark', () => {
+    const { loads, plan } = visit((url) => url)
+    expect(loads).toEqual(['https://robots.example.org/app/#/home', 'http://robots.example.org/app/?plainHttp=1#/home'])
+    expect(plan).toEqual(start('http://robots.example.org/app/#/home', null))
   })
 })

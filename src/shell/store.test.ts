@@ -10,6 +10,10 @@ describe('battery average', () => {
     { readings: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11], shown: [6.5] },
     { readings: [7, 7, 0, 8], shown: [7, 7, 0, 22 / 3] },
     { readings: [8, 'abc', null, NaN, Infinity], shown: [8, 8, 8, 8, 8] },
+    // Readings beyond any battery leave the average alone: two of 1e308 would add up to Infinity.
+    { readings: [1e308, 1e308, 7.4], shown: [0, 0, 7.4] },
+    { readings: [7, 1e22, -3, 100.01, 8], shown: [7, 7, 7, 7, 7.5] },
+    { readings: [100, 0.5], shown: [100, 50.25] },
   ])('readings $readings show $shown', ({ readings, shown }) => {
     const store = useStateStore()
     const seen = readings.map((r) => {

@@ -3,14 +3,14 @@ import { createApp } from 'vue'
 import { onTestFinished } from 'vitest'
 import { createFakePlatform, type FakePlatform } from '../platform/fake'
 import App from './App.vue'
-import { installShell } from './install'
+import { installShell, type ShellOptions } from './install'
 
 /** Mounts the app as start-up does and waits for its first route; it is taken down when the test ends. */
-export async function mountApp(platform: FakePlatform = createFakePlatform()) {
+export async function mountApp(platform: FakePlatform = createFakePlatform(), options: ShellOptions = {}) {
   const el = document.createElement('div')
   document.body.appendChild(el)
   const app = createApp(App)
-  const shell = installShell(app, platform)
+  const shell = installShell(app, platform, options)
   app.mount(el)
   let mounted = true
   /** Takes the app down now (a screen left mid-test); again, or at the test's end, it does nothing. */

@@ -1,6 +1,8 @@
 /** English texts. The keys are the app's own; both catalogues hold the same keys. */
 export default {
   title: 'Kavrel Controller',
+  noCameraPicture: 'No camera picture',
+  httpsNotice: 'Robots speak plain ws://, which a page opened over https cannot reach. Open the app over http:',
   abous: 'Abous Us',
   FAQ: 'FAQ',
   Evaluation: 'Evaluation',

@@ -3,6 +3,8 @@ import type en from './en'
 /** Simplified Chinese texts; the same keys as the English catalogue. */
 const zh: Record<keyof typeof en, string> = {
   title: 'Kavrel遥控器',
+  noCameraPicture: '没有摄像头画面',
+  httpsNotice: '机器人使用普通的 ws:// 连接，通过 https 打开的页面无法连接机器人。请改用 http 打开本应用：',
   abous: '关于我们',
   FAQ: 'FAQ',
   Evaluation: '评价',
