@@ -1,12 +1,9 @@
-import { execFileSync } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { createServer as createHttpServer, type IncomingMessage } from 'node:http'
 import { createServer as createHttpsServer } from 'node:https'
 import { createServer as createTcpServer, type AddressInfo, type Socket } from 'node:net'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { generate } from 'selfsigned'
 import { claimAddress, type AddressClaim } from './addresses'
 import { manualConnect } from './flows'
 import { appFiles, screenshot } from './harness'
@@ -15,19 +12,9 @@ import { phoneSuite } from './suite'
 const suite = phoneSuite()
 
 /** A throw-away self-signed certificate; the phones of this file accept any certificate. */
-function certificate(): { key: Buffer; cert: Buffer } {
-  const dir = mkdtempSync(join(tmpdir(), 'kavrel-tls-'))
-  const key = join(dir, 'key.pem')
-  const cert = join(dir, 'cert.pem')
-  const args = ['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-days', '2']
-  try {
-    execFileSync('openssl', [...args, '-subj', '/CN=kavrel-test', '-keyout', key, '-out', cert], { stdio: 'ignore' })
-    return { key: readFileSync(key), cert: readFileSync(cert) }
-  } catch (err) {
-    throw new Error(`cannot make a test certificate with openssl (apt-get install openssl): ${String(err)}`)
-  } finally {
-    rmSync(dir, { recursive: true, force: true })
-  }
+async function certificate(): Promise<{ key: Buffer; cert: Buffer }> {
+  const pems = await generate([{ name: 'commonName', value: 'kavrel-test' }], { keySize: 2048, algorithm: 'sha256' })
+  return { key: Buffer.from(pems.private), cert: Buffer.from(pems.cert) }
 }
 
 /**
@@ -80,7 +67,7 @@ async function webHost(claim: AddressClaim, tls: { key: Buffer; cert: Buffer }, 
 let tls: { key: Buffer; cert: Buffer }
 let claim: AddressClaim
 beforeAll(async () => {
-  tls = certificate()
+  tls = await certificate()
   claim = await claimAddress()
 })
 afterAll(() => claim?.release())
