@@ -8,11 +8,10 @@
  */
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
-import { build } from 'vite'
 import { launchBrowser, ROOT, serveApp } from '../e2e/harness'
+import { buildLinkPage } from './link'
 import { startRobot } from '../sim/robot'
 
-const PAGE_ROOT = join(ROOT, 'bench/link-page')
 const OUT = join(ROOT, 'bench/.tmp/connect-page')
 
 type Case = 'no scan before' | 'after the app’s scan' | 'after a scan of plain sockets'
@@ -20,13 +19,7 @@ type Case = 'no scan before' | 'after the app’s scan' | 'after a scan of plain
 const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)] ?? Number.NaN
 
 export async function benchConnect(count = 10): Promise<Record<string, string | number>[]> {
-  await build({
-    root: PAGE_ROOT,
-    base: './',
-    logLevel: 'silent',
-    configFile: false,
-    build: { outDir: OUT, emptyOutDir: true, target: 'es2020' },
-  })
+  await buildLinkPage(OUT)
   const robot = await startRobot({ wsPort: 0, mjpegPort: null, rate: 5 })
   const server = await serveApp(OUT)
   const rows: Record<string, string | number>[] = []

@@ -49,16 +49,21 @@ function intervals(times: number[]): number[] {
     .sort((a, b) => a - b)
 }
 
-export async function benchLink(options: LinkBenchOptions = {}): Promise<LinkPhase[]> {
-  const seconds = options.seconds ?? 30
-  const log = options.log ?? ((line: string) => console.error(line))
+/** Builds the page that holds nothing but the app's link client and store. */
+export async function buildLinkPage(outDir: string): Promise<void> {
   await build({
     root: PAGE_ROOT,
     base: './',
     logLevel: 'silent',
     configFile: false,
-    build: { outDir: OUT, emptyOutDir: true, target: 'es2020' },
+    build: { outDir, emptyOutDir: true, target: 'es2020' },
   })
+}
+
+export async function benchLink(options: LinkBenchOptions = {}): Promise<LinkPhase[]> {
+  const seconds = options.seconds ?? 30
+  const log = options.log ?? ((line: string) => console.error(line))
+  await buildLinkPage(OUT)
 
   let robot: RobotThread | null = null
   let server: Awaited<ReturnType<typeof serveApp>> | null = null

@@ -3,7 +3,7 @@ import { initialFrame } from '../src/screens/controller/initSend'
 import { RegionLetters, type RegionName } from '../src/model/record'
 import type { OwnRobotOptions } from './addresses'
 import { openApp, screenshot } from './harness'
-import { driveController, framesSince, startButton, storedControllers, waitFor } from './flows'
+import { cameraPictureShows, driveController, framesSince, startButton, storedControllers, waitFor } from './flows'
 import { phoneSuite } from './suite'
 
 const suite = phoneSuite()
@@ -42,14 +42,7 @@ describe('driving a stored controller', () => {
     expect(await page.getByTestId('stopped-cover').count()).toBe(0)
 
     await page.getByTestId('video').waitFor({ timeout: 3000 })
-    await expect
-      .poll(() =>
-        page
-          .getByTestId('video')
-          .locator('img')
-          .evaluate((img: HTMLImageElement) => img.naturalWidth),
-      )
-      .toBeGreaterThan(0)
+    await cameraPictureShows(page)
     // The picture fills the screen's height in its own proportions, and its box is the picture alone.
     const shown = await page
       .getByTestId('video')

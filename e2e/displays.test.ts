@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core'
 import { WebSocket } from 'ws'
 import { messageText, type Robot } from '../sim/robot'
 import { screenshot } from './harness'
-import { startButton, waitFor } from './flows'
+import { cameraPictureShows, startButton, waitFor } from './flows'
 import { Fingers, boxOf, centreOf, lastSent, moreFrames, plus, preset, robotGets, widgetBench } from './widgetKit'
 
 const bench = widgetBench()
@@ -226,14 +226,7 @@ describe('the screen while driving', () => {
     await fingers.press(3, await centreOf(page.getByTestId('Btn-F')))
     await robotGets(robot, { E: true, F: true, K: 'forward' })
     // The camera behind the widgets, as when driving for real.
-    await expect
-      .poll(() =>
-        page
-          .getByTestId('video')
-          .locator('img')
-          .evaluate((img: HTMLImageElement) => img.naturalWidth),
-      )
-      .toBeGreaterThan(0)
+    await cameraPictureShows(page)
     // The toast stays its 2 s from the connection; the screenshot is taken once it has gone.
     await expect.poll(() => page.getByText('Connected Successfully').count(), { timeout: 4000 }).toBe(0)
     await moreFrames(robot, 3)

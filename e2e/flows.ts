@@ -1,3 +1,4 @@
+import { expect } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { startRobot, type Robot, type RobotOptions } from '../sim/robot'
 import { ROBOT_PORT } from '../src/link/protocol'
@@ -66,4 +67,16 @@ export function waitFor(cond: () => boolean, ms = 5000): Promise<void> {
     }
     tick()
   })
+}
+
+/** Waits until the camera picture behind the widgets has drawn a frame. */
+export async function cameraPictureShows(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page
+        .getByTestId('video')
+        .locator('img')
+        .evaluate((img: HTMLImageElement) => img.naturalWidth),
+    )
+    .toBeGreaterThan(0)
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { manualConnect, startButton, storedControllers, waitFor } from './flows'
+import { cameraPictureShows, manualConnect, startButton, storedControllers, waitFor } from './flows'
 import { openApp } from './harness'
 import { Fingers, centreOf, plus } from './widgetKit'
 import { phoneSuite } from './suite'
@@ -76,14 +76,7 @@ describe('content security policy', () => {
     await manualConnect(page, robot.host)
     await page.getByTestId('controller-tile').filter({ hasText: 'Tarvok Car V2' }).tap()
     await startButton(page).tap()
-    await expect
-      .poll(() =>
-        page
-          .getByTestId('video')
-          .locator('img')
-          .evaluate((img: HTMLImageElement) => img.naturalWidth),
-      )
-      .toBeGreaterThan(0)
+    await cameraPictureShows(page)
     await expect.poll(() => page.getByTestId('radar-D').getAttribute('data-points')).not.toBe('0')
     await startButton(page).tap()
     await page.getByRole('button', { name: 'Edit' }).tap()
