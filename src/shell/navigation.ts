@@ -5,7 +5,7 @@ import { useRouter, type Router } from 'vue-router'
  * reached from a restored address alone has none, and records are not squeezed into a URL.
  */
 export interface RouteParams {
-  controller: { id: number | string | null; mode: string }
+  controller: { id: number | string | null; mode?: string | undefined }
   /** From the controller screen the editor gets the record alone, without a template. */
   editor: { data: unknown; mode?: string }
   home: Record<string, never>

@@ -58,6 +58,11 @@ export default {
   Switch: 'Switch',
   Delete: 'Delete',
   popupHandleName: 'Widget Configuration',
+  // The layout editor's names for its regions and buttons, as screen readers say them.
+  cameraSettingsLabel: 'Camera settings',
+  regionFilled: '{letter}: {kind}',
+  regionEmpty: '{letter}: empty',
+  configure: 'Configure {letter}',
   nameVal: 'Name of the widget',
   Company: 'Unit',
   unitVal: 'Unit',

@@ -59,6 +59,11 @@ const zh: Record<keyof typeof en, string> = {
   speed: '数值显示',
   Switch: '开关',
   Delete: '删除',
+  // The layout editor's names for its regions and buttons, as screen readers say them.
+  cameraSettingsLabel: '摄像头设置',
+  regionFilled: '{letter}：{kind}',
+  regionEmpty: '{letter}：空',
+  configure: '配置 {letter}',
   popupHandleName: '控件配置',
   nameVal: '控件名称',
   Company: '单位',

@@ -1,0 +1,177 @@
+import { computed, reactive, ref, watch } from 'vue'
+import type { ControllerRecord, RegionName } from '../../model/record'
+import type { ControllerStorage } from '../../model/storage'
+import type { RouteParams } from '../../shell/navigation'
+import type { StateStore } from '../../shell/store'
+import { widgetKind } from '../../widgets/kinds'
+import { controlsAdd, fillMapOf, paletteClassOf } from './surface'
+
+export interface EditorSessionDeps {
+  store: Pick<
+    StateStore,
+    | 'handleArr'
+    | 'editName'
+    | 'isSave'
+    | 'isSaveText'
+    | 'changeHandle'
+    | 'setHandleName'
+    | 'setEditName'
+    | 'setSaveNo'
+    | 'setIsSave'
+    | 'changeHandleShow'
+    | 'changeMyHandle'
+    | 'changeRef'
+    | 'changeControlsShow'
+    | 'rememberControl'
+    | 'refName'
+    | 'updateAIModelId'
+    | 'updateAIState'
+    | 'updateInverted'
+    | 'updateHorizontalFlip'
+    | 'updateVerticalFlip'
+    | 'setRemenberBox'
+    | 'setRemenberdialogName'
+    | 'isShowInp'
+  >
+  controllers: Pick<ControllerStorage, 'saveController' | 'saveNewController' | 'findController'>
+  t: (key: string) => string
+  /** Leaves for the controller screen. */
+  go: (params: RouteParams['controller']) => void
+}
+
+/** A record that was never stored: no id, or the empty one a fresh record carries. */
+const isUnsaved = (id: unknown) => id === null || id === undefined || id === '' || id === 0
+
+/**
+ * Arranging one controller: the record handed in is edited in place (as the store's `handleArr`)
+ * and written to storage only on Save. Leaving any other way asks first. The editor screen draws
+ * it; the layout surface and the palette act through it.
+ */
+export function createEditorSession(record: ControllerRecord, mode: string | undefined, deps: EditorSessionDeps) {
+  const { store, controllers, t } = deps
+  const untitled = t('MSG.names')
+
+  // Opening.
+  store.setEditName('')
+  store.setSaveNo(true)
+  store.changeHandle(record)
+  const handleName = ref(record.handleName || untitled)
+  /** What the name field shows; typing changes it, the record's name only on Save. */
+  const fieldText = ref(handleName.value)
+  const fill = reactive(fillMapOf(record))
+  const paletteOpen = ref(false)
+  /** Set once the user leaves through Save or Cancel, so the screen lets the navigation go. */
+  const leaving = ref(false)
+
+  // Every change of the shown name goes into the record at once.
+  watch(
+    handleName,
+    (name) => {
+      store.setHandleName(name)
+      if (name) fieldText.value = name
+    },
+    { flush: 'sync' },
+  )
+  store.setHandleName(handleName.value)
+
+  function typeName(text: string) {
+    fieldText.value = text
+    // A field cleared to nothing keeps its last text as the pending name.
+    if (text !== '') store.setEditName(text)
+  }
+
+  function leave() {
+    leaving.value = true
+    store.setIsSave(false)
+    deps.go({ id: store.handleArr.userHandleId, mode })
+  }
+
+  /** Saves and leaves; a refused write keeps the user here with every change in place. */
+  function onSave(): boolean {
+    if (store.editName) handleName.value = store.editName
+    store.setHandleName(handleName.value)
+    store.setSaveNo(false)
+    const saved = isUnsaved(record.userHandleId)
+      ? controllers.saveNewController(record)
+      : controllers.saveController(record)
+    if (!saved.ok) {
+      // The storage has told the user why; nothing is lost, the editor stays open.
+      store.setSaveNo(true)
+      store.setIsSave(false)
+      return false
+    }
+    leave()
+    return true
+  }
+
+  function onBack() {
+    store.setIsSave({ flag: true, text: t('MSG.save') })
+  }
+
+  function closePrompt() {
+    store.setIsSave(false)
+  }
+
+  /** Leaves without saving. The controller screen shows the stored record, camera settings included. */
+  function onSaveCancel() {
+    store.setSaveNo(false)
+    const stored = isUnsaved(record.userHandleId) ? undefined : controllers.findController(record.userHandleId)
+    if (stored) {
+      store.updateAIModelId(stored.aiModelId)
+      store.updateAIState(stored.aiState)
+      store.updateInverted(stored.inverted)
+      store.updateHorizontalFlip(stored.horizontalFlip)
+      store.updateVerticalFlip(stored.verticalFlip)
+    }
+    leave()
+  }
+
+  // The layout surface and its palette.
+  function openDialog(region: RegionName) {
+    store.changeRef(region)
+    store.changeControlsShow(paletteClassOf(region))
+    paletteOpen.value = true
+  }
+
+  function choose(choice: string) {
+    store.rememberControl(choice)
+    const region = store.refName as RegionName
+    controlsAdd(store, fill, region, choice)
+    paletteOpen.value = false
+  }
+
+  function closeDialog() {
+    paletteOpen.value = false
+  }
+
+  /** The gear of a filled region: the configuration dialog's region, kind and rows. */
+  function openConfigDialog(region: RegionName) {
+    const kind = store.handleArr[region]?.id ?? ''
+    const rows = widgetKind(kind)?.rows
+    store.setRemenberdialogName(kind)
+    store.setRemenberBox(region)
+    store.isShowInp([!!rows?.range, !!rows?.unit, !!rows?.initial, !!rows?.music])
+  }
+
+  return reactive({
+    record: computed(() => store.handleArr),
+    handleName,
+    fieldText,
+    fill,
+    paletteOpen,
+    promptShown: computed(() => store.isSave),
+    promptText: computed(() => store.isSaveText),
+    leaving,
+    typeName,
+    onSave,
+    onBack,
+    closePrompt,
+    onSaveCancel,
+    openDialog,
+    choose,
+    closeDialog,
+    openConfigDialog,
+  })
+}
+
+export type EditorSession = ReturnType<typeof createEditorSession>
