@@ -60,6 +60,7 @@ export function createEditorSession(record: ControllerRecord, mode: string | und
   const fieldText = ref(handleName.value)
   const fill = reactive(fillMapOf(record))
   const paletteOpen = ref(false)
+  const configOpen = ref(false)
   /** Set once the user leaves through Save or Cancel, so the screen lets the navigation go. */
   const leaving = ref(false)
 
@@ -151,6 +152,11 @@ export function createEditorSession(record: ControllerRecord, mode: string | und
     store.setRemenberdialogName(kind)
     store.setRemenberBox(region)
     store.isShowInp([!!rows?.range, !!rows?.unit, !!rows?.initial, !!rows?.music])
+    configOpen.value = true
+  }
+
+  function closeConfigDialog() {
+    configOpen.value = false
   }
 
   return reactive({
@@ -159,6 +165,7 @@ export function createEditorSession(record: ControllerRecord, mode: string | und
     fieldText,
     fill,
     paletteOpen,
+    configOpen,
     promptShown: computed(() => store.isSave),
     promptText: computed(() => store.isSaveText),
     leaving,
@@ -171,6 +178,7 @@ export function createEditorSession(record: ControllerRecord, mode: string | und
     choose,
     closeDialog,
     openConfigDialog,
+    closeConfigDialog,
   })
 }
 

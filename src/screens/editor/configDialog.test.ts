@@ -1,0 +1,124 @@
+import { createPinia } from 'pinia'
+import { describe, expect, it } from 'vitest'
+import { emptyRecord, type RegionEntry, type RegionName } from '../../model/record'
+import { useStateStore } from '../../shell/store'
+import { createConfigDialog } from './configDialog'
+import { createEditorSession } from './editorSession'
+
+/** An editor on a blank record whose region holds this entry, with the configuration opened by its gear. */
+function configure(region: RegionName, entry: Partial<RegionEntry>) {
+  const store = useStateStore(createPinia())
+  const record = emptyRecord()
+  record[region] = { ...record[region], isShow: true, ...entry }
+  const session = createEditorSession(record, undefined, {
+    store,
+    controllers: {
+      saveController: () => ({ ok: true }),
+      saveNewController: () => ({ ok: true, id: 1000 }),
+      findController: () => undefined,
+    },
+    t: (k) => k,
+    go: () => {},
+  })
+  session.openConfigDialog(region)
+  return { store, record, dialog: createConfigDialog(store), session }
+}
+
+describe('the widget configuration', () => {
+  it.each([
+    { kind: 'slider', rows: { range: true, unit: false, initial: true, music: false } },
+    { kind: 'throttle', rows: { range: true, unit: false, initial: true, music: false } },
+    { kind: 'gauge', rows: { range: true, unit: true, initial: false, music: false } },
+    { kind: 'obstacle', rows: { range: true, unit: false, initial: false, music: false } },
+    { kind: 'showNum', rows: { range: false, unit: true, initial: false, music: false } },
+    { kind: 'MusicBtn', rows: { range: false, unit: false, initial: false, music: true } },
+    { kind: 'Btn', rows: { range: false, unit: false, initial: false, music: false } },
+    { kind: 'noSuchKind', rows: { range: false, unit: false, initial: false, music: false } },
+  ])('a $kind shows its rows', ({ kind, rows }) => {
+    const region = kind === 'throttle' ? 'footerLeft' : 'headLeft'
+    const { dialog } = configure(region, { id: kind })
+    expect(dialog.rows).toEqual(rows)
+  })
+
+  it('a greyscale indicator keeps its cliff reference in the minimum and its line reference in the maximum', () => {
+    const { dialog, record } = configure('headLeft', { id: 'obstacle' })
+    expect(dialog.labels).toEqual({ minValue: 'MSG.Cliff_Ref', maxValue: 'MSG.Line_Ref' })
+    dialog.type('minValue', '3000')
+    dialog.type('maxValue', '10000')
+    dialog.confirm()
+    expect(record.headLeft).toMatchObject({ minValue: '3000', maxValue: '10000' })
+  })
+
+  it('writes what was typed as text, an emptied field as "", and untouched fields exactly as loaded', () => {
+    const { dialog, record } = configure('headLeft', { id: 'slider', name: 'Speed', minValue: 0, maxValue: 100 })
+    expect(dialog.text).toMatchObject({ name: 'Speed', minValue: '0', maxValue: '100', initialValue: '' })
+    dialog.type('minValue', '')
+    dialog.type('maxValue', '-85')
+    dialog.confirm()
+    expect(record.headLeft).toMatchObject({ name: 'Speed', minValue: '', maxValue: '-85', initialValue: null })
+    expect(record.headLeft).not.toHaveProperty('musicId')
+    expect(record.headLeft).not.toHaveProperty('checkboxValue')
+  })
+
+  it('a button configured after it was a slider writes the old range back unchanged', () => {
+    const { dialog, record } = configure('bodyLeftOne', { id: 'Btn', minValue: '-50', maxValue: 50, initialValue: '5' })
+    dialog.type('name', 'Horn')
+    dialog.confirm()
+    expect(record.bodyLeftOne).toMatchObject({ name: 'Horn', minValue: '-50', maxValue: 50, initialValue: '5' })
+  })
+
+  it('writes the fields in their order and adds the ones the entry lacked after its own', () => {
+    const { dialog, record } = configure('bodyLeftOne', { id: 'MusicBtn' })
+    dialog.chooseMusic(14)
+    dialog.setAutoReset(true)
+    dialog.confirm()
+    expect(Object.keys(record.bodyLeftOne)).toEqual([
+      'id',
+      'name',
+      'maxValue',
+      'minValue',
+      'unit',
+      'initialValue',
+      'isShow',
+      'musicId',
+      'checkboxValue',
+    ])
+    expect(record.bodyLeftOne).toMatchObject({ musicId: 14, checkboxValue: true })
+  })
+
+  it('closing without Confirm writes nothing, and a reopened dialog shows what was confirmed last', () => {
+    const first = configure('headLeft', { id: 'gauge', unit: 'cm' })
+    first.dialog.type('unit', 'm/s')
+    expect(first.record.headLeft.unit).toBe('cm')
+    first.dialog.type('unit', 'km/h')
+    first.dialog.confirm()
+    expect(createConfigDialog(first.store).text.unit).toBe('km/h')
+  })
+
+  it('the sign of a number flips on its own button, for keyboards without a minus', () => {
+    const { dialog } = configure('headLeft', { id: 'slider' })
+    dialog.type('minValue', '100')
+    dialog.flipSign('minValue')
+    expect(dialog.text.minValue).toBe('-100')
+    dialog.flipSign('minValue')
+    expect(dialog.text.minValue).toBe('100')
+  })
+
+  it.each([
+    { min: '100', max: '-100', initial: '', hints: ['MSG.rangeReversed'] },
+    { min: '-100', max: '100', initial: '150', hints: ['MSG.initialOutside'] },
+    { min: '-100', max: '100', initial: '0', hints: [] },
+    { min: '', max: '100', initial: '-5', hints: [] },
+  ])(
+    'min $min, max $max, initial $initial give the hints $hints, and are stored as typed',
+    ({ min, max, initial, hints }) => {
+      const { dialog, record } = configure('headLeft', { id: 'slider' })
+      dialog.type('minValue', min)
+      dialog.type('maxValue', max)
+      dialog.type('initialValue', initial)
+      expect(dialog.hints).toEqual(hints)
+      dialog.confirm()
+      expect(record.headLeft).toMatchObject({ minValue: min, maxValue: max, initialValue: initial })
+    },
+  )
+})
