@@ -44,7 +44,9 @@ async function newestEcho(page: Page, letter: string): Promise<[number, number]>
   const h = Math.trunc(disc.height)
   const x = d.x - (disc.x + h)
   const y = disc.y + h - (d.y + d.height / 2)
-  return [(Math.atan2(y, x) * 180) / Math.PI - 90, (Math.hypot(x, y) * 80) / h]
+  // An echo at the very edge may land a hair below the disc's baseline: keep the angle in -180..180.
+  const angle = (((Math.atan2(y, x) * 180) / Math.PI - 90 + 540) % 360) - 180
+  return [angle, (Math.hypot(x, y) * 80) / h]
 }
 
 /** The sweep line's turn in degrees, read from its drawn transform. */
