@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { emptyRecord, type ControllerRecord, type RegionEntry } from '../src/model/record'
-import { startButton, storedControllers, waitFor } from './flows'
+import { editFirstController, startButton, storedControllers, waitFor } from './flows'
 import { openApp, screenshot } from './harness'
 import { phoneSuite } from './suite'
 import { Fingers, boxOf, robotGets } from './widgetKit'
@@ -25,10 +25,7 @@ async function editing(widgets: Partial<Record<keyof ControllerRecord, Partial<R
     await suite.phone({ storage: { userHandle: storedControllers(record).userHandle } }),
     suite.url,
   )
-  await page.getByTestId('controller-tile').first().tap()
-  await page.getByTestId('connect-dialog').getByRole('button', { name: 'Close' }).tap()
-  await page.getByRole('button', { name: 'Edit' }).tap()
-  await page.getByTestId('controls-edit').waitFor()
+  await editFirstController(page)
   return page
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { ControllerRecord, RegionEntry } from '../src/model/record'
-import { startButton, storedControllers, waitFor } from './flows'
+import { editFirstController, startButton, storedControllers, waitFor } from './flows'
 import { openApp, screenshot } from './harness'
 import { phoneSuite } from './suite'
 import { Fingers, centreOf, lastSent, plus } from './widgetKit'
@@ -44,11 +44,7 @@ async function storedEditor(preset: string): Promise<Page> {
     await suite.phone({ storage: { userHandle: storedControllers(preset).userHandle } }),
     suite.url,
   )
-  await page.getByTestId('controller-tile').first().tap()
-  // Opened without a link, the controller screen first asks for one.
-  await page.getByTestId('connect-dialog').getByRole('button', { name: 'Close' }).tap()
-  await page.getByRole('button', { name: 'Edit' }).tap()
-  await page.getByTestId('controls-edit').waitFor()
+  await editFirstController(page)
   return page
 }
 

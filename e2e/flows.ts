@@ -80,3 +80,14 @@ export async function cameraPictureShows(page: Page): Promise<void> {
     )
     .toBeGreaterThan(0)
 }
+
+/**
+ * From the list, opens the first stored controller and goes on to its editor with the controller
+ * screen's edit button. Opened without a link, that screen first asks for one: the question is closed.
+ */
+export async function editFirstController(page: Page): Promise<void> {
+  await page.getByTestId('controller-tile').first().tap()
+  await page.getByTestId('connect-dialog').getByRole('button', { name: 'Close' }).tap()
+  await page.getByRole('button', { name: 'Edit' }).tap()
+  await page.getByTestId('controls-edit').waitFor()
+}
