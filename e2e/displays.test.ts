@@ -44,7 +44,10 @@ async function newestEcho(page: Page, letter: string): Promise<[number, number]>
   const h = Math.trunc(disc.height)
   const x = d.x - (disc.x + h)
   const y = disc.y + h - (d.y + d.height / 2)
-  return [(Math.atan2(y, x) * 180) / Math.PI - 90, (Math.hypot(x, y) * 80) / h]
+  // An echo at the far left (90°) lies on the disc's bottom edge, where a dot a hair below it
+  // turns to -180° rather than 180°: the half disc runs from 0° to 180°.
+  const turn = (Math.atan2(y, x) * 180) / Math.PI
+  return [(turn < -90 ? turn + 360 : turn) - 90, (Math.hypot(x, y) * 80) / h]
 }
 
 /** The sweep line's turn in degrees, read from its drawn transform. */
