@@ -10,7 +10,7 @@ export const STORAGE_KEYS = {
   manualIp: 'manualIp',
   /** The robots met before, one record per address. */
   webUrl: 'webUrl',
-  /** The user asked not to see the detection cost prompt again. */
+  /** Set once the camera settings have warned of detection's cost on this phone; only its presence counts. */
   promptBoxSign: 'promptBoxSign',
 } as const
 

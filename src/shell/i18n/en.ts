@@ -87,7 +87,7 @@ export default {
   model: 'Model',
   humanFaceDetection: 'Face Detection',
   poseDetection: 'Pose Detection',
-  promptContent: 'Enabling the AI function consumes a large amount of money on the phone, which may cause a delay',
+  promptContent: "Enabling the AI function uses a lot of the phone's computing power, which may cause a delay",
   listening: 'Listening...',
   noMicrophonePermission: 'No microphone permission',
   speechRecognitionNotAvailable: 'Speech recognition not available',
