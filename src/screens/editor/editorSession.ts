@@ -61,6 +61,7 @@ export function createEditorSession(record: ControllerRecord, mode: string | und
   const fill = reactive(fillMapOf(record))
   const paletteOpen = ref(false)
   const configOpen = ref(false)
+  const cameraOpen = ref(false)
   /** Set once the user leaves through Save or Cancel, so the screen lets the navigation go. */
   const leaving = ref(false)
 
@@ -159,6 +160,14 @@ export function createEditorSession(record: ControllerRecord, mode: string | und
     configOpen.value = false
   }
 
+  function openCameraSettings() {
+    cameraOpen.value = true
+  }
+
+  function closeCameraSettings() {
+    cameraOpen.value = false
+  }
+
   return reactive({
     record: computed(() => store.handleArr),
     handleName,
@@ -166,6 +175,7 @@ export function createEditorSession(record: ControllerRecord, mode: string | und
     fill,
     paletteOpen,
     configOpen,
+    cameraOpen,
     promptShown: computed(() => store.isSave),
     promptText: computed(() => store.isSaveText),
     leaving,
@@ -179,6 +189,8 @@ export function createEditorSession(record: ControllerRecord, mode: string | und
     closeDialog,
     openConfigDialog,
     closeConfigDialog,
+    openCameraSettings,
+    closeCameraSettings,
   })
 }
 
