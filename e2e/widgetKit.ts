@@ -6,6 +6,7 @@ import { PresetLibrary } from '../src/model/presets'
 import type { ControllerRecord, RegionEntry, RegionName } from '../src/model/record'
 import type { OwnRobotOptions } from './addresses'
 import { driveController, startButton, storedControllers, waitFor } from './flows'
+import type { PhoneOptions } from './harness'
 import { phoneSuite } from './suite'
 
 export interface Point {
@@ -28,14 +29,15 @@ export function preset(
 
 /**
  * One browser per file, a fresh phone and robot per test. `drive` opens the controller on a phone connected
- * to a robot of its own (on an address of its own) and starts it, so the widgets take touches and frames flow.
+ * to a robot of its own (on an address of its own) and starts it, so the widgets take touches and frames flow;
+ * `phone` changes the phone, such as its screen size.
  */
 export function widgetBench() {
   const suite = phoneSuite()
   return {
-    async drive(record: ControllerRecord, options: OwnRobotOptions = {}) {
+    async drive(record: ControllerRecord, options: OwnRobotOptions = {}, phone: PhoneOptions = {}) {
       const robot = await suite.robot(options)
-      const context = await suite.phone({ storage: { userHandle: storedControllers(record).userHandle } })
+      const context = await suite.phone({ ...phone, storage: { userHandle: storedControllers(record).userHandle } })
       const page = await driveController(context, suite.url, robot, record.handleName)
       await startButton(page).tap()
       await page.getByTestId('stopped-cover').waitFor({ state: 'detached' })

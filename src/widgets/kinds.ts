@@ -80,6 +80,7 @@ export const WIDGET_KINDS = Object.freeze({
     rows: NO_ROWS,
     receives: false,
     initial: () => false,
+    component: lazy(() => import('./MusicPlayer.vue')),
   },
   obstacle: {
     size: 'medium',
@@ -139,6 +140,7 @@ export const WIDGET_KINDS = Object.freeze({
     rows: { ...NO_ROWS, music: true },
     receives: false,
     initial: () => false,
+    component: lazy(() => import('./MusicButton.vue')),
   },
   showNum: {
     size: 'small',

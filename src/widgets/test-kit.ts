@@ -1,7 +1,7 @@
 /** Mounting a widget the way a region host does, for the widgets' own tests. */
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import type { Component } from 'vue'
+import type { Component, Plugin } from 'vue'
 import { emptyRegionEntry, letterOf, type RegionEntry, type RegionName } from '../model/record'
 import { createAppI18n } from '../shell/i18n'
 import { useStateStore, type SendDict } from '../shell/store'
@@ -18,6 +18,8 @@ export interface MountOptions {
   pinia?: Pinia
   /** The app's locale tag; English unless told. */
   locale?: string
+  /** More of the app the widget reaches, such as the platform or the music player. */
+  plugins?: Plugin[]
 }
 
 export function mountWidget(component: Component, o: MountOptions) {
@@ -36,7 +38,11 @@ export function mountWidget(component: Component, o: MountOptions) {
     ...(o.side ? { side: o.side } : {}),
   }
   const i18n = createAppI18n(o.locale ?? 'en-US')
-  const wrapper = mount(component, { props, global: { plugins: [pinia, i18n] }, attachTo: document.body }) as VueWrapper
+  const wrapper = mount(component, {
+    props,
+    global: { plugins: [pinia, i18n, ...(o.plugins ?? [])] },
+    attachTo: document.body,
+  }) as VueWrapper
   return { wrapper, store, pinia, i18n }
 }
 
