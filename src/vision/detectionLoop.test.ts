@@ -13,8 +13,9 @@ function handModel(name: string) {
     name,
     url: `${name}.json`,
     loads: 0,
-    load: vi.fn(async () => {
+    load: vi.fn(() => {
       model.loads++
+      return Promise.resolve()
     }),
     predict: () =>
       new Promise<number[]>((ok) => {

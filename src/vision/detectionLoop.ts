@@ -35,8 +35,10 @@ export function createDetectionLoop(deps: DetectionLoopDeps) {
   function startLoop() {
     if (running || !on || !model || disposed) return
     running = true
-    frame = deps.requestFrame(step)
+    frame = deps.requestFrame(nextStep)
   }
+
+  const nextStep = () => void step()
 
   async function step() {
     frame = null
@@ -69,7 +71,7 @@ export function createDetectionLoop(deps: DetectionLoopDeps) {
           layer,
         )
     }
-    if (on && !disposed) frame = deps.requestFrame(step)
+    if (on && !disposed) frame = deps.requestFrame(nextStep)
     else running = false
   }
 
