@@ -2,6 +2,7 @@
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import type { Component } from 'vue'
+import { platformService, type Platform } from '../platform'
 import { emptyRegionEntry, letterOf, type RegionEntry, type RegionName } from '../model/record'
 import { createAppI18n } from '../shell/i18n'
 import { useStateStore, type SendDict } from '../shell/store'
@@ -18,6 +19,8 @@ export interface MountOptions {
   pinia?: Pinia
   /** The app's locale tag; English unless told. */
   locale?: string
+  /** The phone, for widgets that use its services. */
+  platform?: Platform
 }
 
 export function mountWidget(component: Component, o: MountOptions) {
@@ -36,7 +39,12 @@ export function mountWidget(component: Component, o: MountOptions) {
     ...(o.side ? { side: o.side } : {}),
   }
   const i18n = createAppI18n(o.locale ?? 'en-US')
-  const wrapper = mount(component, { props, global: { plugins: [pinia, i18n] }, attachTo: document.body }) as VueWrapper
+  const provide = o.platform ? { [platformService.key]: o.platform } : {}
+  const wrapper = mount(component, {
+    props,
+    global: { plugins: [pinia, i18n], provide },
+    attachTo: document.body,
+  }) as VueWrapper
   return { wrapper, store, pinia, i18n }
 }
 
