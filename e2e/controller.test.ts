@@ -154,7 +154,7 @@ describe('driving a stored controller', () => {
 describe('driving area', () => {
   // The drawn part of each widget: it must lie inside its region, whatever the region's size.
   const CONTROLS =
-    '.stick-base, .dpad-pad, .throttle-track, .push-cap, .toggle-pill, .shownum-text, .slider-track, .gauge-window, .radar-box, .grey-cells'
+    '.stick-base, .dpad-pad, .throttle-track, .push-cap, .stt-cap, .toggle-pill, .shownum-text, .slider-track, .gauge-window, .radar-box, .grey-cells'
 
   it.each(['Houndel', 'Tarvok Car V2', 'Lumbra Calibration'])(
     '%s: every widget fits its cell and clears its caption on a 844×390 phone',

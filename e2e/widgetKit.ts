@@ -1,6 +1,6 @@
 /** What the widget tests share: a started controller on its own robot, fingers on the glass, and what the robot got. */
 import { expect } from 'vitest'
-import type { CDPSession, Locator, Page } from 'playwright-core'
+import type { BrowserContext, CDPSession, Locator, Page } from 'playwright-core'
 import type { Robot } from '../sim/robot'
 import { PresetLibrary } from '../src/model/presets'
 import type { ControllerRecord, RegionEntry, RegionName } from '../src/model/record'
@@ -35,9 +35,16 @@ export function preset(
 export function widgetBench() {
   const suite = phoneSuite()
   return {
-    async drive(record: ControllerRecord, options: OwnRobotOptions = {}, phone: PhoneOptions = {}) {
+    /** `prepare` gets the phone before the app opens in it, e.g. to stand in for a browser service. */
+    async drive(
+      record: ControllerRecord,
+      options: OwnRobotOptions = {},
+      phone: PhoneOptions = {},
+      prepare?: (context: BrowserContext) => Promise<void>,
+    ) {
       const robot = await suite.robot(options)
       const context = await suite.phone({ ...phone, storage: { userHandle: storedControllers(record).userHandle } })
+      await prepare?.(context)
       const page = await driveController(context, suite.url, robot, record.handleName)
       await startButton(page).tap()
       await page.getByTestId('stopped-cover').waitFor({ state: 'detached' })

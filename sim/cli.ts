@@ -1,7 +1,15 @@
 import { parseArgs } from 'node:util'
 import { DEFAULT_CHECKS, PING_PONG_TYPES, ROBOT_PORT } from '../src/link/protocol'
 import { DEFAULT_PROFILE, PROFILES } from './profiles'
-import { CAMERA_PORT, DEFAULT_NAME, DEFAULT_TYPE, startRobot, type Faults, type RobotOptions } from './robot'
+import {
+  CAMERA_PORT,
+  DEFAULT_NAME,
+  DEFAULT_TYPE,
+  startRobot,
+  type Faults,
+  type Robot,
+  type RobotOptions,
+} from './robot'
 
 export const USAGE = `Simulated robot for the Kavrel Controller app.
 
@@ -127,6 +135,28 @@ function describeFaults(faults: Partial<Faults>): string {
   return on.length ? on.map(([k, v]) => (v === true ? k : `${k}=${String(v)}`)).join(', ') : 'none'
 }
 
+/** Longest command the live line quotes. */
+const COMMAND_CHARS = 40
+
+const cut = (text: string, width: number) => (text.length > width ? text.slice(0, width - 1) + '…' : text)
+
+/**
+ * The live line: frame rate, pings, the last spoken command and the last frame, cut to the terminal's width.
+ * Texts from the app are shown without control characters, which would move the cursor or recolour the terminal.
+ */
+export function liveLine(
+  robot: Pick<Robot, 'frames' | 'pings' | 'lastCommand' | 'frameRate'>,
+  columns: number,
+): string {
+  const printable = (text: string) => text.replace(/[\u0000-\u001f\u007f-\u009f]/g, '?')
+  const last = robot.frames[robot.frames.length - 1]
+  const command = robot.lastCommand
+  const heard = command ? `heard ${command.letter} "${cut(printable(command.text), COMMAND_CHARS)}" | ` : ''
+  const head = `${robot.frameRate().toFixed(1)} fps, ${robot.pings} pings | ${heard}`
+  const width = Math.max(20, columns - head.length - 1)
+  return head + cut(last ? printable(last.text) : '(no frame yet)', width)
+}
+
 export async function main(argv: string[]): Promise<void> {
   let parsed: Parsed
   try {
@@ -158,16 +188,10 @@ export async function main(argv: string[]): Promise<void> {
   robot.events.on('connection', () => say(`connected (${robot.clients} open)`))
   robot.events.on('disconnect', () => say(`disconnected (${robot.clients} open)`))
 
-  // The live line: last frame and frame rate, redrawn in place; only on a terminal.
+  // The live line, redrawn in place; only on a terminal.
   let status: ReturnType<typeof setInterval> | null = null
   if (out.isTTY) {
-    status = setInterval(() => {
-      const last = robot.frames[robot.frames.length - 1]
-      const head = `${robot.frameRate().toFixed(1)} fps, ${robot.pings} pings | `
-      const width = Math.max(20, (out.columns || 100) - head.length - 1)
-      const text = last ? last.text : '(no frame yet)'
-      out.write(`\r\x1b[2K${head}${text.length > width ? text.slice(0, width - 1) + '…' : text}`)
-    }, 200)
+    status = setInterval(() => out.write(`\r\x1b[2K${liveLine(robot, out.columns || 100)}`), 200)
   }
 
   const stop = () => {

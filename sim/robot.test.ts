@@ -2,9 +2,10 @@
 import { once } from 'node:events'
 import { get, type IncomingMessage } from 'node:http'
 import { decode } from 'jpeg-js'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { WebSocket } from 'ws'
-import { parse } from './cli'
+import { liveLine, parse } from './cli'
+import { CONFIRM_AFTER_MS, CONFIRM_FOR_MS, createCommandListener, type Command } from './commands'
 import { batteryAt, dataMessage, valueFor, wrongTypesMessage } from './data'
 import { findProfile } from './profiles'
 import { messageText, startRobot, type Robot, type RobotOptions } from './robot'
@@ -38,9 +39,9 @@ function client(url: string) {
     while (texts.length < count) await new Promise<void>((r) => waiters.push(r))
     return texts
   }
-  /** Waits for a text that satisfies `test`. */
-  const until = async (test: (text: string) => boolean): Promise<string> => {
-    for (let i = 0; ; i++) {
+  /** Waits for a text that satisfies `test`, looking from the `from`-th text on. */
+  const until = async (test: (text: string) => boolean, from = 0): Promise<string> => {
+    for (let i = from; ; i++) {
       await next(i + 1)
       if (test(texts[i]!)) return texts[i]!
     }
@@ -82,7 +83,7 @@ describe('the simulated robot', () => {
     expect(r.pings).toBe(2)
   })
 
-  it('answers a speech text with 1 under its letter until the app clears it', async () => {
+  it('answers a speech text with 1 under its letter, and 0 again afterwards', async () => {
     const r = await start({ profile: 'Tarvok Car V2', rate: 200 })
     const c = client(r.url)
     await c.opened
@@ -92,6 +93,28 @@ describe('the simulated robot', () => {
     await c.until((t) => data(t) && json(t).I === 1)
     c.ws.send('{"I":"","Len":"0000"}')
     await c.until((t) => data(t) && json(t).I === 0)
+  })
+
+  it('confirms each new command once, names it, and leaves other letters alone', async () => {
+    const r = await start({ profile: 'Lumbra', rate: 200, confirm: { after: 30, hold: 60 } })
+    const heard: Command[] = []
+    r.events.on('command', (c) => heard.push(c))
+    const c = client(r.url)
+    await c.opened
+    const data = (t: string) => t.startsWith('{"BV"')
+    await c.until(data)
+    // The app sends the text in every frame until it sees the 1; it is still the one command.
+    for (let i = 0; i < 3; i++) c.ws.send('{"J":"go forward","I":"left","Len":"0000"}')
+    await c.until((t) => data(t) && json(t).J === 1, c.texts.length)
+    await c.until((t) => data(t) && json(t).J === 0, c.texts.length)
+    c.ws.send('{"J":"","Len":"0000"}')
+    c.ws.send('{"J":"go forward","Len":"0000"}')
+    await c.until((t) => data(t) && json(t).J === 1, c.texts.length)
+    expect(heard).toEqual([
+      { letter: 'J', text: 'go forward' },
+      { letter: 'J', text: 'go forward' },
+    ])
+    expect(r.lastCommand).toEqual({ letter: 'J', text: 'go forward' })
   })
 
   it.each<[string, RobotOptions['faults'], (texts: string[]) => void]>([
@@ -238,5 +261,86 @@ describe('command line', () => {
     { argv: [], silent: false, garbage: false },
   ])('camera faults from $argv', ({ argv, silent, garbage }) => {
     expect(parse(argv, {}).options.faults).toMatchObject({ cameraSilent: silent, cameraGarbage: garbage })
+  })
+})
+
+describe('spoken commands', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  function listen() {
+    vi.useFakeTimers()
+    const heard: Command[] = []
+    const commands = createCommandListener(['I', 'J'], (c) => heard.push(c))
+    return { commands, heard }
+  }
+
+  it('confirms a new text from 300 ms after it came for 500 ms', () => {
+    const { commands, heard } = listen()
+    commands.take({ I: 'go forward', Len: '0000' })
+    expect(heard).toEqual([{ letter: 'I', text: 'go forward' }])
+    vi.advanceTimersByTime(CONFIRM_AFTER_MS - 1)
+    expect(commands.confirming('I')).toBe(false)
+    vi.advanceTimersByTime(1)
+    expect(commands.confirming('I')).toBe(true)
+    expect(commands.confirming('J')).toBe(false)
+    vi.advanceTimersByTime(CONFIRM_FOR_MS - 1)
+    expect(commands.confirming('I')).toBe(true)
+    vi.advanceTimersByTime(1)
+    expect(commands.confirming('I')).toBe(false)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it.each([
+    { what: 'the same text again', frames: [{ I: 'go' }, { I: 'go' }, { Len: '0000' }], commands: ['go'] },
+    { what: 'the text after an empty one', frames: [{ I: 'go' }, { I: '' }, { I: 'go' }], commands: ['go', 'go'] },
+    { what: 'the text after a non-text', frames: [{ I: 'go' }, { I: false }, { I: 'go' }], commands: ['go', 'go'] },
+    { what: 'an empty text or none', frames: [{ I: '' }, { I: false }, { I: 1 }, { I: ['go'] }], commands: [] },
+    { what: 'a letter with no speech button', frames: [{ K: 'go' }, { A: 'go' }], commands: [] },
+    { what: 'a different text', frames: [{ I: 'go' }, { I: 'stop' }], commands: ['go', 'stop'] },
+  ])('counts $what as commands $commands', ({ frames, commands: expected }) => {
+    const { commands, heard } = listen()
+    for (const f of frames) commands.take(f)
+    expect(heard.map((c) => c.text)).toEqual(expected)
+  })
+
+  it('a new command while the last one is confirmed goes to 0 at once and confirms itself later', () => {
+    const { commands } = listen()
+    commands.take({ I: 'go' })
+    vi.advanceTimersByTime(400)
+    expect(commands.confirming('I')).toBe(true)
+    commands.take({ I: 'stop' })
+    expect(commands.confirming('I')).toBe(false)
+    vi.advanceTimersByTime(CONFIRM_AFTER_MS - 1)
+    expect(commands.confirming('I')).toBe(false)
+    vi.advanceTimersByTime(1)
+    expect(commands.confirming('I')).toBe(true)
+    // The first command's end no longer applies.
+    vi.advanceTimersByTime(CONFIRM_FOR_MS - 1)
+    expect(commands.confirming('I')).toBe(true)
+  })
+
+  it('closing drops every pending confirmation', () => {
+    const { commands } = listen()
+    commands.take({ I: 'go', J: 'left' })
+    vi.advanceTimersByTime(CONFIRM_AFTER_MS)
+    commands.close()
+    expect(commands.confirming('I')).toBe(false)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('the live line names the last command, without control characters, and keeps to the width', () => {
+    const robot = {
+      frames: [{ at: 0, text: '{"J":"go\u001b[2Jforward"}', value: {} }],
+      pings: 3,
+      lastCommand: { letter: 'J', text: 'go\u001b[2J\u009bforward' },
+      frameRate: () => 10,
+    }
+    expect(liveLine(robot, 100)).toBe('10.0 fps, 3 pings | heard J "go?[2J?forward" | {"J":"go?[2Jforward"}')
+    expect(liveLine({ ...robot, lastCommand: { letter: 'J', text: 'x'.repeat(100) } }, 80)).toMatch(
+      /^10\.0 fps, 3 pings \| heard J "x{39}…" \| .{19}…$/,
+    )
+    expect(liveLine({ ...robot, frames: [], lastCommand: null }, 100)).toBe('10.0 fps, 3 pings | (no frame yet)')
   })
 })

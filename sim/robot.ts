@@ -13,6 +13,7 @@ import { pathToFileURL } from 'node:url'
 import { WebSocketServer, type RawData, type WebSocket } from 'ws'
 import { DEFAULT_CHECKS, PING, ROBOT_PORT } from '../src/link/protocol'
 import { STREAM_PATH, startCamera, type CameraScene, type CameraServer } from './camera'
+import { createCommandListener, type Command } from './commands'
 import { GARBAGE, batteryAt, dataMessage, wrongTypesMessage } from './data'
 import { DEFAULT_PROFILE, PROFILES, findProfile } from './profiles'
 
@@ -91,6 +92,8 @@ export interface RobotOptions {
   keepFrames?: number
   /** A fixed battery voltage instead of the slowly falling one. */
   battery?: number
+  /** Milliseconds from a spoken command to its confirmation, and how long the confirmation lasts. */
+  confirm?: { after?: number; hold?: number }
 }
 
 export interface ReceivedFrame {
@@ -106,6 +109,8 @@ export interface RobotEvents {
   frame: [frame: ReceivedFrame]
   ping: [count: number]
   disconnect: []
+  /** A new text arrived under a speech button's letter. */
+  command: [command: Command]
 }
 
 export interface Robot {
@@ -117,6 +122,8 @@ export interface Robot {
   profile: string
   /** Every frame received, oldest first (pings are counted, not kept). */
   frames: ReceivedFrame[]
+  /** The last spoken command that arrived, or null. */
+  readonly lastCommand: Command | null
   readonly pings: number
   /** Open WebSocket connections. */
   readonly clients: number
@@ -157,7 +164,15 @@ export async function startRobot(options: RobotOptions = {}): Promise<Robot> {
 
   const frames: ReceivedFrame[] = []
   const sockets = new Set<WebSocket>()
-  const heard = new Map<string, boolean>()
+  let lastCommand: Command | null = null
+  const commands = createCommandListener(
+    speechLetters,
+    (command) => {
+      lastCommand = command
+      events.emit('command', command)
+    },
+    options.confirm,
+  )
   const sticks = new Map<string, unknown>()
   let pings = 0
   let tick = 0
@@ -243,8 +258,7 @@ export async function startRobot(options: RobotOptions = {}): Promise<Robot> {
       if (value && typeof value === 'object' && !Array.isArray(value)) {
         const v = value as Record<string, unknown>
         for (const letter of ['K', 'Q']) if (Array.isArray(v[letter])) sticks.set(letter, v[letter])
-        // A speech letter reads 1 once a text arrived there, 0 again when the app clears it.
-        for (const letter of speechLetters) if (typeof v[letter] === 'string') heard.set(letter, v[letter] !== '')
+        commands.take(v)
       }
       events.emit('frame', frame)
     })
@@ -259,7 +273,7 @@ export async function startRobot(options: RobotOptions = {}): Promise<Robot> {
     JSON.stringify(
       faults.wrongTypes
         ? wrongTypesMessage(letters, tick)
-        : dataMessage(letters, elapsed(), (l) => heard.get(l) === true, robot.battery ?? batteryAt(elapsed())),
+        : dataMessage(letters, elapsed(), (l) => commands.confirming(l), robot.battery ?? batteryAt(elapsed())),
     )
 
   const dataTimer = setInterval(
@@ -313,6 +327,7 @@ export async function startRobot(options: RobotOptions = {}): Promise<Robot> {
     })
   }).catch(async (err: unknown) => {
     clearInterval(dataTimer)
+    commands.close()
     if (floodTimer) clearInterval(floodTimer)
     if (silenceTimer) clearTimeout(silenceTimer)
     await camera?.close()
@@ -328,6 +343,9 @@ export async function startRobot(options: RobotOptions = {}): Promise<Robot> {
     url: `ws://${urlHost(host, host)}:${wsPort}`,
     profile: found.name,
     frames,
+    get lastCommand() {
+      return lastCommand
+    },
     get pings() {
       return pings
     },
@@ -350,6 +368,7 @@ export async function startRobot(options: RobotOptions = {}): Promise<Robot> {
 
   async function shutDown(): Promise<void> {
     clearInterval(dataTimer)
+    commands.close()
     if (floodTimer) clearInterval(floodTimer)
     if (silenceTimer) clearTimeout(silenceTimer)
     for (const ws of sockets) ws.terminate()

@@ -5,6 +5,7 @@ import { FakeFileSaver } from './files.fake'
 import { FakeMedia } from './media.fake'
 import { FakeNetwork } from './network.fake'
 import { createFakeSocketFactory } from './socket.fake'
+import { FakeSpeechRecognizer } from './speech.fake'
 import { MemoryStorage } from './storage'
 import { FakeTimers } from './timers.fake'
 import { FakeToaster } from './toast.fake'
@@ -20,6 +21,7 @@ export interface FakePlatform extends Platform {
   browser: FakeBrowser
   files: FakeFileSaver
   media: FakeMedia
+  speech: FakeSpeechRecognizer
   logs: unknown[][]
 }
 
@@ -35,6 +37,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     browser: new FakeBrowser(),
     files: new FakeFileSaver(),
     media: new FakeMedia(),
+    speech: new FakeSpeechRecognizer(),
     log: (...args) => logs.push(args),
     logs,
     ...overrides,

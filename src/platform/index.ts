@@ -7,6 +7,7 @@ import { createWebSocketFactory, type SocketFactory } from './socket'
 import { createWebStorage, type KeyValueStorage } from './storage'
 import { createWebTimers, type Timers } from './timers'
 import { createWebMedia, type MediaService } from './media'
+import { createWebSpeechRecognizer, type SpeechRecognizer } from './speech'
 import { createWebToaster, type Toaster, type ToastItem } from './toast'
 
 /** Every phone service the app reaches, in one bundle handed to the app at start-up. */
@@ -20,6 +21,7 @@ export interface Platform {
   browser: ExternalBrowser
   files: FileSaver
   media: MediaService
+  speech: SpeechRecognizer
   log: (...args: unknown[]) => void
 }
 
@@ -35,6 +37,7 @@ export function createWebPlatform(): Platform {
     browser: createWebBrowser(),
     files: createWebFileSaver(document, URL, (fn, ms) => timers.setTimeout(fn, ms)),
     media: createWebMedia(),
+    speech: createWebSpeechRecognizer(),
     log: (...args) => console.log(...args),
   }
 }

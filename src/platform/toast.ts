@@ -11,6 +11,8 @@ export interface ToastOptions {
 
 export interface Toaster {
   show(text: string, options?: ToastOptions): void
+  /** Takes away what is on screen now, before its time is up (a notice that lasts while something goes on). */
+  hide(): void
 }
 
 export interface ToastItem {
@@ -37,6 +39,9 @@ export function createWebToaster(
         },
         options.ms ?? (options.duration === 'long' ? 3500 : 2000),
       )
+    },
+    hide() {
+      items.splice(0)
     },
   }
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { kindsOfSize, widgetKind, WIDGET_KINDS } from './kinds'
 
 describe('widget kinds', () => {
-  const later = ['STT']
+  const later: string[] = []
 
   it('has a component for every driving and display kind', () => {
     const kinds = Object.keys(WIDGET_KINDS)

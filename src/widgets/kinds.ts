@@ -132,6 +132,7 @@ export const WIDGET_KINDS = Object.freeze({
     rows: NO_ROWS,
     receives: true,
     initial: () => false,
+    component: lazy(() => import('./SpeechButton.vue')),
   },
   MusicBtn: {
     size: 'small',

@@ -2,6 +2,7 @@
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import type { Component, Plugin } from 'vue'
+import { platformService, type Platform } from '../platform'
 import { emptyRegionEntry, letterOf, type RegionEntry, type RegionName } from '../model/record'
 import { createAppI18n } from '../shell/i18n'
 import { useStateStore, type SendDict } from '../shell/store'
@@ -20,6 +21,8 @@ export interface MountOptions {
   locale?: string
   /** More of the app the widget reaches, such as the platform or the music player. */
   plugins?: Plugin[]
+  /** The phone, for widgets that use its services. */
+  platform?: Platform
 }
 
 export function mountWidget(component: Component, o: MountOptions) {
@@ -38,9 +41,10 @@ export function mountWidget(component: Component, o: MountOptions) {
     ...(o.side ? { side: o.side } : {}),
   }
   const i18n = createAppI18n(o.locale ?? 'en-US')
+  const provide = o.platform ? { [platformService.key]: o.platform } : {}
   const wrapper = mount(component, {
     props,
-    global: { plugins: [pinia, i18n, ...(o.plugins ?? [])] },
+    global: { plugins: [pinia, i18n, ...(o.plugins ?? [])], provide },
     attachTo: document.body,
   }) as VueWrapper
   return { wrapper, store, pinia, i18n }

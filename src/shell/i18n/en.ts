@@ -91,6 +91,13 @@ export default {
   listening: 'Listening...',
   noMicrophonePermission: 'No microphone permission',
   speechRecognitionNotAvailable: 'Speech recognition not available',
+  network_error: 'Network error',
+  no_speech: 'No speech heard',
+  not_allowed: 'Speech recognition not allowed',
+  aborted: 'Listening stopped',
+  audio_capture: 'The microphone cannot be used',
+  language_unsupported: 'Language not supported',
+  unknown_error: 'Unknown error',
   error: 'Error',
   // Reports of the phone's storage, so a damaged or full store never loses a controller silently.
   storageDamaged: 'Saved controllers could not be read; a backup copy was kept.',
