@@ -55,6 +55,27 @@ describe('connection dialog', () => {
     await expect.poll(() => dialog(page).count()).toBe(0)
   })
 
+  it('a scan says what it searches, and when it finds nobody says so with advice and a way to scan again', async () => {
+    const context = await suite.phone()
+    // Nothing on this phone's Wi-Fi answers: each address is asked and, a moment later, refuses.
+    await context.route(/:8765\//, async (route) => {
+      await new Promise((ok) => setTimeout(ok, 400))
+      await route.abort()
+    })
+    const page = await openApp(context, suite.url)
+    await header(page).tap()
+    await expect
+      .poll(() => dialog(page).getByTestId('scan-status').textContent())
+      .toBe('Searching for robots on this Wi-Fi…Looking at 127.0.0.1 to 127.0.0.255')
+    await screenshot(page, 'connect-searching')
+    await expect
+      .poll(() => dialog(page).getByTestId('scan-none').textContent(), { timeout: 15_000 })
+      .toContain('No robot found.')
+    await screenshot(page, 'connect-none')
+    await dialog(page).getByRole('button', { name: 'Scan again' }).tap()
+    await dialog(page).getByTestId('scan-status').waitFor()
+  })
+
   it('a manual connect names the robot on the header, and disconnecting asks first', async () => {
     const { host: manual } = await robot('Handy')
     const page = await phone()
@@ -80,8 +101,9 @@ describe('connection dialog', () => {
     await header(page).tap()
     await dialog(page).getByRole('button', { name: 'Confirm' }).tap()
     await expect.poll(() => header(page).getAttribute('aria-label')).toBe('Connect')
-    await page.getByTestId('lost-link-hint').getByRole('button', { name: 'Confirm' }).tap()
-    await expect.poll(() => page.getByTestId('lost-link-hint').count()).toBe(0)
+    // The user ended the link: no hint tells them it was lost.
+    await page.getByRole('button', { name: 'Connect', exact: true }).waitFor()
+    expect(await page.getByTestId('lost-link-hint').count()).toBe(0)
 
     // The dialog opens again where the user left it, with the address typed last.
     await header(page).tap()
@@ -99,10 +121,12 @@ describe('connection dialog', () => {
     await dialog(page).getByRole('textbox').fill('abc10.0.5.20')
     await dialog(page).getByRole('button', { name: 'Connect' }).tap()
     // It passes the check; the attempt itself fails, as nothing answers there.
-    await expect.poll(() => message(page), { timeout: 15_000 }).toMatch(/^Connection Failed/)
+    await expect
+      .poll(() => dialog(page).getByRole('heading').textContent(), { timeout: 15_000 })
+      .toBe('Connection Failed')
   }, 30_000)
 
-  it('a robot that never introduces itself ends in "Connection Failed: 获取数据超时" and its address after 10 s', async () => {
+  it('a robot that never introduces itself ends in "Connection Failed" with the reason, and "Try again" tries again', async () => {
     const quiet = await robot('Mute', { faults: { noInfo: true } })
     const page = await phone()
     const opened = new Promise((ok) => quiet.events.once('connection', ok))
@@ -110,8 +134,15 @@ describe('connection dialog', () => {
     await opened
     await expect.poll(() => dialog(page).getByRole('heading').textContent()).toBe('Connecting...')
     await screenshot(page, 'connect-connecting')
-    await expect.poll(() => message(page), { timeout: 15_000 }).toBe(`Connection Failed: 获取数据超时 ${quiet.host}`)
+    await expect
+      .poll(() => message(page), { timeout: 15_000 })
+      .toBe(`The robot at ${quiet.host} did not introduce itself in time.`)
+    expect(await dialog(page).getByRole('heading').textContent()).toBe('Connection Failed')
     await screenshot(page, 'connect-failed')
+    // The robot now speaks: trying again joins it.
+    quiet.faults.noInfo = false
+    await dialog(page).getByRole('button', { name: 'Try again' }).tap()
+    await expect.poll(() => deviceName(page)).toBe('Mute')
   }, 30_000)
 
   it('shows a robot name as text only, and tells the user when the robot ends the link', async () => {

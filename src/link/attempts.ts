@@ -7,9 +7,22 @@ export const CONNECT_TIMEOUT = 10000
 
 const SOCKET_CLOSING = 2
 
-/** A connection attempt that did not make a link. `reason` is shown after "Connection Failed: "; null shows nothing. */
+/**
+ * How an attempt failed: the socket never opened in time, the robot never introduced itself, the
+ * socket failed (refused, or nothing there), or the address made no socket address at all.
+ */
+export type FailureKind = 'open' | 'info' | 'error' | 'address'
+
+/**
+ * A connection attempt that did not make a link. `reason` is the attempt's own text (robots' and
+ * logs' words, the same in every language); the dialog tells the user by `kind` in their language.
+ */
 export class LinkFailure extends Error {
-  constructor(readonly reason: string | null) {
+  constructor(
+    readonly reason: string | null,
+    readonly kind: FailureKind = 'error',
+    readonly address = '',
+  ) {
     super(reason ?? 'connection failed')
     this.name = 'LinkFailure'
   }
@@ -99,7 +112,7 @@ export class ConnectionAttempts {
       socket = this.options.socket(url)
     } catch (err) {
       // An address that makes no valid socket address fails at once, with the platform's words.
-      const result = Promise.reject(new LinkFailure(describe(err)))
+      const result = Promise.reject(new LinkFailure(describe(err), 'address', address))
       result.catch(noop)
       return { address, socket: null, result }
     }
@@ -174,12 +187,12 @@ export class ConnectionAttempts {
   }
 
   /** Fails a pending attempt: its socket is closed and put aside. */
-  fail(attempt: PendingAttempt, reason: string | null): void {
+  fail(attempt: PendingAttempt, reason: string | null, kind: FailureKind = 'error'): void {
     const own = this.pending.get(attempt.socket)
     if (own !== attempt) return
     this.settle(own)
     this.retire(own.socket)
-    own.reject(new LinkFailure(reason))
+    own.reject(new LinkFailure(reason, kind, own.address))
   }
 
   /** Whether events of `socket` still count: it is ours, open, and not put aside. */
@@ -207,7 +220,7 @@ export class ConnectionAttempts {
     const id = this.options.timers.setTimeout(() => {
       if (attempt.timer !== id) return
       this.options.log('link:', reason)
-      this.fail(attempt, reason)
+      this.fail(attempt, reason, phase)
     }, CONNECT_TIMEOUT)
     attempt.timer = id
     this.timers.set(attempt.address, id)

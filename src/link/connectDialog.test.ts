@@ -6,12 +6,15 @@ import { createFakePlatform } from '../platform/fake'
 import type { FakeSocket } from '../platform/socket.fake'
 import en from '../shell/i18n/en'
 import { useStateStore } from '../shell/store'
-import { createConnectDialog } from './connectDialog'
+import zh from '../shell/i18n/zh'
+import { LinkFailure } from './attempts'
+import { createConnectDialog, failureText } from './connectDialog'
 import { DeviceLink, STATE } from './deviceLink'
 import type { DeviceInfo } from './protocol'
 
 const messages = en as Record<string, string>
-const t = (key: string) => messages[key.replace(/^MSG\./, '')] ?? key
+const t = (key: string, values: Record<string, unknown> = {}) =>
+  (messages[key.replace(/^MSG\./, '')] ?? key).replace(/\{(\w+)\}/g, (_, name: string) => String(values[name]))
 
 function setup({
   own = '10.0.5.7',
@@ -74,6 +77,20 @@ describe('scan', () => {
     expect(urls[254]).toBe('ws://10.0.5.255:8765')
     expect(urls).toContain('ws://10.0.5.7:8765')
     expect(dialog.state).toBe(STATE.CONNECTING)
+  })
+
+  it('says what it searches while it runs, and that it found nobody when it ends empty', async () => {
+    const { dialog, refuseOthers } = setup()
+    dialog.open()
+    await flushPromises()
+    expect(dialog).toMatchObject({ isScanning: true, scanSubnet: '10.0.5', scanFoundNone: false })
+    refuseOthers()
+    await flushPromises()
+    expect(dialog).toMatchObject({ isScanning: false, scanFoundNone: true })
+    // Scanning again starts afresh.
+    void dialog.action()
+    await flushPromises()
+    expect(dialog).toMatchObject({ isScanning: true, scanFoundNone: false })
   })
 
   it('lists a robot met for the first time, closes its test socket, and ends when every test is over', async () => {
@@ -291,11 +308,11 @@ describe('manual connect', () => {
     {
       what: 'a robot that never introduces itself',
       act: (s: FakeSocket) => s.open(),
-      text: 'Connection Failed: 获取数据超时 10.0.5.20',
+      text: 'The robot at 10.0.5.20 did not introduce itself in time.',
     },
-    { what: 'nobody answering', act: () => {}, text: 'Connection Failed: 连接超时 10.0.5.20' },
-  ])('$what: "$text" after 10 s, for 2000 ms', async ({ act, text }) => {
-    const { dialog, socketAt, platform } = manual()
+    { what: 'nobody answering', act: () => {}, text: 'Nothing answered at 10.0.5.20 in time.' },
+  ])('$what: "$text" after 10 s, until the user tries again or goes back', async ({ act, text }) => {
+    const { dialog, socketAt, platform, sockets } = manual()
     dialog.setManualIp('10.0.5.20')
     void dialog.action()
     act(socketAt('10.0.5.20'))
@@ -304,18 +321,29 @@ describe('manual connect', () => {
     expect(dialog.mode).toBe('connecting')
     platform.timers.advance(1)
     await flushPromises()
-    expect(dialog).toMatchObject({ mode: 'message', message: text })
-    platform.timers.advance(2000)
-    expect(dialog.mode).toBe('manual')
+    expect(dialog).toMatchObject({
+      mode: 'failed',
+      title: 'Connection Failed',
+      failure: { text, address: '10.0.5.20' },
+    })
+    platform.timers.advance(60000)
+    expect(dialog.mode).toBe('failed')
+    const before = sockets.length
+    dialog.retry()
+    expect(dialog.mode).toBe('connecting')
+    expect(sockets).toHaveLength(before + 1)
+    expect(sockets.at(-1)?.url).toBe('ws://10.0.5.20:8765')
   })
 
-  it('a refused connection fails without a reason', async () => {
+  it('a refused connection says so and what to check; Back returns to typing', async () => {
     const { dialog, socketAt } = manual()
     dialog.setManualIp('10.0.5.20')
     void dialog.action()
     socketAt('10.0.5.20').fail()
     await flushPromises()
-    expect(dialog.message).toBe('Connection Failed')
+    expect(dialog.failure?.text).toBe('The robot refused the connection, or nothing listens at that address.')
+    dialog.back()
+    expect(dialog).toMatchObject({ mode: 'manual', failure: null })
   })
 
   it('closing while connecting ends the wait in the dialog, yet a late success still completes', async () => {
@@ -371,6 +399,34 @@ describe('a connection under way', () => {
   })
 })
 
+describe('failure texts', () => {
+  const chinese = zh as Record<string, string>
+  const tIn =
+    (catalogue: Record<string, string>) =>
+    (key: string, values: Record<string, unknown> = {}) =>
+      (catalogue[key.replace(/^MSG\./, '')] ?? key).replace(/\{(\w+)\}/g, (_, name: string) => String(values[name]))
+  it.each([
+    {
+      failure: new LinkFailure('连接超时 10.0.5.20', 'open', '10.0.5.20'),
+      en: 'Nothing answered at 10.0.5.20 in time.',
+    },
+    {
+      failure: new LinkFailure('获取数据超时 10.0.5.20', 'info', '10.0.5.20'),
+      en: 'The robot at 10.0.5.20 did not introduce itself in time.',
+    },
+    {
+      failure: new LinkFailure("The URL 'ws://a b:8765' is invalid.", 'address', 'a b'),
+      en: "The URL 'ws://a b:8765' is invalid.",
+    },
+  ])(
+    '$failure.kind speaks the user’s language; in Chinese the attempt’s own words stand',
+    ({ failure, en: english }) => {
+      expect(failureText(failure, tIn(messages))).toBe(english)
+      expect(failureText(failure, tIn(chinese))).toBe(failure.reason)
+    },
+  )
+})
+
 describe('following the link', () => {
   async function connected() {
     const s = setup()
@@ -382,6 +438,17 @@ describe('following the link', () => {
     await flushPromises()
     return { ...s, robot }
   }
+
+  it('a link the user ended is not reported as lost, in any dialog', async () => {
+    const { dialog, make, robot } = await connected()
+    const other = make()
+    dialog.tapHeader()
+    dialog.confirmDisconnect()
+    robot.onclose?.({})
+    await nextTick()
+    expect(dialog).toMatchObject({ isConnected: false, hintShown: false })
+    expect(other).toMatchObject({ isConnected: false, hintShown: false })
+  })
 
   it('a robot closing the link shows the hint; the lost-link signal stays up until a link is made again', async () => {
     const { dialog, robot, store, answer } = await connected()

@@ -5,17 +5,38 @@ import type { TimerId, Timers } from '../platform/timers'
 import type { Toaster } from '../platform/toast'
 import { hasDeviceAddress } from './address'
 import type { ConnectSettings } from './connectSettings'
-import { CONNECT_TIMEOUT, failureReason } from './attempts'
+import { CONNECT_TIMEOUT, LinkFailure } from './attempts'
 import { STATE, type DeviceLink, type LinkState } from './deviceLink'
 import { isKnownRobot, readManualIp, rememberRobot, storeManualIp } from './knownRobots'
 import type { DeviceInfo } from './protocol'
 import { SubnetScan, subnetAddresses } from './scan'
 
-export type DialogMode = 'auto' | 'manual' | 'connecting' | 'message'
+export type DialogMode = 'auto' | 'manual' | 'connecting' | 'message' | 'failed'
 type RestingMode = 'auto' | 'manual'
 
 /** How long the short reports stay up before the dialog goes back to its resting mode. */
-export const MESSAGE_MS = { invalidAddress: 1000, noWifi: 1000, failed: 2000 } as const
+export const MESSAGE_MS = { invalidAddress: 1000, noWifi: 1000 } as const
+
+/** A connection that failed, as the dialog tells it: what happened, in the user's language, and where. */
+export interface FailureReport {
+  text: string
+  address: string
+}
+
+/** What a failed attempt says: by how it failed, in the user's language; a bad address in the platform's words. */
+export function failureText(err: unknown, t: (key: string, values?: Record<string, unknown>) => string): string {
+  if (!(err instanceof LinkFailure)) return t('MSG.failRefused')
+  const values = { address: err.address }
+  if (err.kind === 'open') return t('MSG.failOpen', values)
+  if (err.kind === 'info') return t('MSG.failInfo', values)
+  if (err.kind === 'address' && err.reason) return err.reason
+  return t('MSG.failRefused', values)
+}
+
+/** The first three numbers of an IPv4 address, the part a scan keeps. */
+function subnetOf(own: string): string {
+  return own.trim().split('.').slice(0, 3).map(Number).join('.')
+}
 
 export interface ConnectDialogDeps {
   link: DeviceLink
@@ -23,7 +44,7 @@ export interface ConnectDialogDeps {
   network: NetworkInfo
   timers: Timers
   toast: Toaster
-  t: (key: string) => string
+  t: (key: string, values?: Record<string, unknown>) => string
   settings: ConnectSettings
 }
 
@@ -51,6 +72,12 @@ export function createConnectDialog(deps: ConnectDialogDeps) {
   const scanedDevices = ref<DeviceInfo[]>([])
   const isScanning = ref(false)
   const manualDisconnect = ref<true | null>(null)
+  /** The subnet the running (or last) scan searches, as "192.168.1". */
+  const scanSubnet = ref('')
+  /** The last scan went through the whole subnet and found nobody. */
+  const scanFoundNone = ref(false)
+  /** The attempt that failed, while the dialog shows it with "Try again". */
+  const failure = ref<FailureReport | null>(null)
 
   let disposed = false
   let messageTimer: TimerId | null = null
@@ -93,7 +120,11 @@ export function createConnectDialog(deps: ConnectDialogDeps) {
       setConnected(false)
       deviceName.value = ''
     }),
-    link.on('lost', () => setState(STATE.DISCONNECTED)),
+    link.on('lost', ({ byApp }) => {
+      setState(STATE.DISCONNECTED)
+      // The user ended it: telling them it was lost would only ask for one more tap.
+      if (byApp) disappear.value = false
+    }),
   ]
 
   state.value = link.state
@@ -134,6 +165,7 @@ export function createConnectDialog(deps: ConnectDialogDeps) {
       ended: (how) => {
         isScanning.value = false
         if (how === 'stopped') scanedDevices.value = []
+        scanFoundNone.value = how === 'done' && scanedDevices.value.length === 0
       },
     },
     (address, signal) => network.answers(address, link.port, CONNECT_TIMEOUT, signal),
@@ -155,6 +187,8 @@ export function createConnectDialog(deps: ConnectDialogDeps) {
     // No address, no scan, and nothing to say: the Scan button tells about a missing Wi-Fi.
     if (disposed || token !== scanToken || isScanning.value || !subnetAddresses(own)) return
     scanedDevices.value = []
+    scanFoundNone.value = false
+    scanSubnet.value = subnetOf(own ?? '')
     isScanning.value = true
     scanner.start(own)
   }
@@ -178,11 +212,26 @@ export function createConnectDialog(deps: ConnectDialogDeps) {
       info = await link.connect(address)
     } catch (err) {
       if (disposed) return
-      const reason = failureReason(err)
-      showMessage(reason ? `${t('MSG.connectFail')}: ${reason}` : t('MSG.connectFail'), MESSAGE_MS.failed)
+      // It stays until the user tries again or goes back: a failure should not vanish unread.
+      failure.value = { text: failureText(err, t), address }
+      setMode('failed')
       return
     }
     complete(info)
+  }
+
+  /** The failed attempt once more, to the same address. */
+  function retry() {
+    const again = failure.value
+    if (!again) return
+    failure.value = null
+    void connectTo(again.address)
+  }
+
+  /** From a failure back to where the user came from. */
+  function back() {
+    failure.value = null
+    toResting()
   }
 
   function manualConnect() {
@@ -214,6 +263,7 @@ export function createConnectDialog(deps: ConnectDialogDeps) {
    */
   function open() {
     if (disposed || showPopup.value) return
+    failure.value = null
     if (!isResting(mode.value)) setMode('auto')
     showPopup.value = true
     if (mode.value === 'auto' && !isScanning.value) void scan()
@@ -298,6 +348,7 @@ export function createConnectDialog(deps: ConnectDialogDeps) {
       toResting()
       link.close()
     }
+    if (mode.value === 'failed') back()
     stopScan()
   }
 
@@ -325,6 +376,7 @@ export function createConnectDialog(deps: ConnectDialogDeps) {
     if (mode.value === 'auto') return t('MSG.autoConnect')
     if (mode.value === 'manual') return t('MSG.manualConnect')
     if (mode.value === 'connecting') return t('MSG.connecting')
+    if (mode.value === 'failed') return t('MSG.connectFail')
     return ''
   })
 
@@ -343,6 +395,9 @@ export function createConnectDialog(deps: ConnectDialogDeps) {
     scanedDevices,
     isScanning,
     manualDisconnect,
+    scanSubnet,
+    scanFoundNone,
+    failure,
     hintShown,
     title,
     open,
@@ -355,6 +410,8 @@ export function createConnectDialog(deps: ConnectDialogDeps) {
     scan,
     stopScan,
     connectTo,
+    retry,
+    back,
     manualConnect,
     setManualIp,
     pick,

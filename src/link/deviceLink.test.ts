@@ -93,7 +93,7 @@ describe('connecting', () => {
     expect(failed).not.toHaveBeenCalled()
     timers.advance(1)
     await settle()
-    expect(failed.mock.calls[0]?.[0]).toEqual(new LinkFailure('获取数据超时 10.0.5.20'))
+    expect(failed.mock.calls[0]?.[0]).toEqual(new LinkFailure('获取数据超时 10.0.5.20', 'info', ADDRESS))
     expect(last().closed).toBe(true)
   })
 
@@ -109,7 +109,7 @@ describe('connecting', () => {
   it('fails without a reason on a socket error, and with the platform text for a bad address', async () => {
     const done = link.connect(ADDRESS)
     last().fail()
-    await expect(done).rejects.toEqual(new LinkFailure(null))
+    await expect(done).rejects.toEqual(new LinkFailure(null, 'error', ADDRESS))
     expect(timers.count).toBe(0)
 
     const throwing = new DeviceLink({
@@ -119,7 +119,9 @@ describe('connecting', () => {
         throw new SyntaxError("The URL 'ws://a b:8765' is invalid.")
       },
     })
-    await expect(throwing.connect('a b')).rejects.toEqual(new LinkFailure("The URL 'ws://a b:8765' is invalid."))
+    await expect(throwing.connect('a b')).rejects.toEqual(
+      new LinkFailure("The URL 'ws://a b:8765' is invalid.", 'address', 'a b'),
+    )
     expect(throwing.state).toBe(STATE.DISCONNECTED)
   })
 
