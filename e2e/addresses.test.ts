@@ -1,11 +1,12 @@
 import { createServer, type Server } from 'node:net'
 import { afterEach, describe, expect, it } from 'vitest'
 import { ROBOT_PORT } from '../src/link/protocol'
-import { CLAIM_PORT, claimAddress, ownRobot, type AddressClaim } from './addresses'
+import { CLAIM_PORT, NoAddressLeft, claimAddress, ownRobot, ownRobotAt, type AddressClaim } from './addresses'
 
 // Addresses at the top of the range, far from where the other test files' claims start.
 const TAKEN = '127.0.0.251'
 const FREE = '127.0.0.252'
+const FIXED = '127.0.0.253'
 
 const held: { release: () => Promise<void> }[] = []
 afterEach(async () => {
@@ -54,5 +55,29 @@ describe('robot addresses', () => {
     await expect(claimAddress([FREE])).rejects.toThrow(/no loopback address left/)
     await own.release()
     expect((await claim([FREE])).host).toBe(FREE)
+  })
+
+  it('a robot wanted at one fixed address waits while another holds it, and starts there once it is given back', async () => {
+    const other = await claimAddress([FIXED])
+    let pauses = 0
+    const own = await ownRobotAt(
+      FIXED,
+      { mjpegPort: null },
+      {
+        // The other run gives the address back while this one waits for the first time.
+        pause: async () => {
+          pauses += 1
+          if (pauses === 1) await other.release()
+        },
+      },
+    )
+    held.push(own)
+    expect(pauses).toBe(1)
+    expect([own.robot.host, own.robot.wsPort]).toEqual([FIXED, ROBOT_PORT])
+  })
+
+  it('gives up on the fixed address when it is not given back in time', async () => {
+    await claim([FIXED])
+    await expect(ownRobotAt(FIXED, { mjpegPort: null }, { waitMs: 250 })).rejects.toBeInstanceOf(NoAddressLeft)
   })
 })

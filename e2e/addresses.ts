@@ -42,6 +42,9 @@ function listen(server: Server, host: string, port: number): Promise<boolean> {
   })
 }
 
+/** Every address asked for is claimed already, or has its robot port taken. */
+export class NoAddressLeft extends Error {}
+
 export interface AddressClaim {
   host: string
   release: () => Promise<void>
@@ -58,7 +61,7 @@ export async function claimAddress(order: string[] = candidates()): Promise<Addr
     cursor = last >= LAST ? FIRST : last + 1
     return { host, release: () => new Promise<void>((ok) => server.close(() => ok())) }
   }
-  throw new Error(`no loopback address left to claim at port ${CLAIM_PORT}`)
+  throw new NoAddressLeft(`no loopback address left to claim at port ${CLAIM_PORT}`)
 }
 
 /** What a robot of its own may be started with: its address and port are the claim's. */
@@ -96,5 +99,32 @@ export async function ownRobot(options: OwnRobotOptions = {}, order?: string[]):
       },
     }
   }
-  throw new Error('no loopback address left with a free robot port (a robot listening on every address?)')
+  throw new NoAddressLeft('no loopback address left with a free robot port (a robot listening on every address?)')
+}
+
+export interface WaitOptions {
+  /** How long to keep trying; 60 s unless given. */
+  waitMs?: number
+  /** Waits between two tries; a tenth of a second unless given. */
+  pause?: () => Promise<void>
+}
+
+/**
+ * A robot of its own at one fixed address, for a build that names the address (the vision test screen's
+ * stream). While another run holds it, this waits for it to be given back.
+ */
+export async function ownRobotAt(
+  host: string,
+  options: OwnRobotOptions = {},
+  { waitMs = 60_000, pause = () => new Promise((ok) => setTimeout(ok, 100)) }: WaitOptions = {},
+): Promise<OwnRobot> {
+  const until = Date.now() + waitMs
+  for (;;) {
+    try {
+      return await ownRobot(options, [host])
+    } catch (err) {
+      if (!(err instanceof NoAddressLeft) || Date.now() > until) throw err
+      await pause()
+    }
+  }
 }

@@ -2,7 +2,12 @@
 import { spawn } from 'node:child_process'
 
 const robotArgs = process.argv.slice(2)
-const env = { ...process.env, VITE_TEST_DEVICE_IP: process.env.VITE_TEST_DEVICE_IP ?? '127.0.0.1' }
+const env = {
+  ...process.env,
+  VITE_TEST_DEVICE_IP: process.env.VITE_TEST_DEVICE_IP ?? '127.0.0.1',
+  // The vision test screen (#/aiStreamerTest) shows the simulated robot's camera.
+  VITE_TEST_STREAM_URL: process.env.VITE_TEST_STREAM_URL ?? 'http://127.0.0.1:9000/mjpg',
+}
 const children = []
 const start = (cmd, args, opts = {}) => {
   const child = spawn(cmd, args, { stdio: 'inherit', env, ...opts })
@@ -21,7 +26,8 @@ setTimeout(() => {
     "\n  Kavrel Controller: open http://127.0.0.1:5173/ (use the phone view of your browser's dev tools, landscape)",
   )
   console.log(
-    '  Simulated robot: ws://127.0.0.1:8765, camera http://127.0.0.1:9000/mjpg — connect with "Auto" or type 127.0.0.1\n',
+    '  Simulated robot: ws://127.0.0.1:8765, camera http://127.0.0.1:9000/mjpg — connect with "Auto" or type 127.0.0.1',
   )
+  console.log('  Its camera alone, with detection to try: http://127.0.0.1:5173/#/aiStreamerTest\n')
 }, 1500)
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => children.forEach((c) => c.kill(sig)))

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { get, type IncomingMessage } from 'node:http'
-import { decode } from 'jpeg-js'
+import { decode, encode } from 'jpeg-js'
 import { afterEach, describe, expect, it } from 'vitest'
 import { GARBAGE_PICTURE, startCamera, type CameraFault, type CameraServer } from './camera'
 
@@ -28,6 +28,19 @@ async function watch(port: number) {
     },
     async until(test: (bytes: Buffer) => boolean): Promise<void> {
       while (!test(bytes)) await new Promise<void>((ok) => (wake = ok))
+    },
+    /** The bodies of the frames so far, each as long as its Content-Length says. */
+    frames(): Buffer[] {
+      const out: Buffer[] = []
+      for (let at = 0; ;) {
+        const head = bytes.indexOf('\r\n\r\n', at)
+        const length = head < 0 ? null : /Content-Length: (\d+)/.exec(bytes.subarray(at, head).toString('latin1'))
+        if (!length) return out
+        const end = head + 4 + Number(length[1])
+        if (end > bytes.length) return out
+        out.push(bytes.subarray(head + 4, end))
+        at = end
+      }
     },
     /** The first whole JPEG in the stream, from its start marker to its end marker. */
     picture(): Buffer | null {
@@ -76,5 +89,55 @@ describe('camera faults', () => {
     await viewer.until((b) => frames(b) >= 2)
     expect(viewer.bytes.toString('latin1')).toContain('Content-Type: image/jpeg')
     expect(viewer.picture()).toBeNull()
+  })
+})
+
+describe('a camera showing a picture', () => {
+  // A small picture of its own: one colour, 64×48.
+  const picture = Buffer.from(encode({ data: new Uint8Array(64 * 48 * 4).fill(200), width: 64, height: 48 }, 80).data)
+
+  it('sends that picture unchanged as every frame, one per picture time, and draws no scene', async () => {
+    let drawn = 0
+    camera = await startCamera({
+      host: '127.0.0.1',
+      port: 0,
+      fps: 50,
+      scene: () => {
+        drawn += 1
+        return { elapsed: 0, lines: [] }
+      },
+      picture,
+    })
+    const viewer = await watch(camera.port)
+    await ticks(camera, 4)
+    const due = camera.ticks
+    await viewer.until(() => viewer.frames().length >= due)
+    // One frame per picture time, no more.
+    expect(viewer.frames().length).toBeLessThanOrEqual(camera.ticks)
+    for (const frame of viewer.frames()) expect(frame.equals(picture)).toBe(true)
+    expect(drawn).toBe(0)
+    expect(viewer.bytes.toString('latin1')).toContain('Content-Type: image/jpeg')
+  })
+
+  it.each([
+    { fault: 'silent' as const, sends: 'nothing' },
+    { fault: 'garbage' as const, sends: 'garbage' },
+  ])('still goes wrong when told: $fault sends $sends', async ({ fault }) => {
+    camera = await startCamera({
+      host: '127.0.0.1',
+      port: 0,
+      fps: 50,
+      scene: () => ({ elapsed: 0, lines: [] }),
+      picture,
+      fault: () => fault,
+    })
+    const viewer = await watch(camera.port)
+    if (fault === 'silent') {
+      await ticks(camera, 5)
+      expect(viewer.bytes.length).toBe(0)
+    } else {
+      await viewer.until(() => viewer.frames().length >= 2)
+      for (const frame of viewer.frames()) expect(frame.equals(GARBAGE_PICTURE)).toBe(true)
+    }
   })
 })

@@ -136,6 +136,11 @@ export interface CameraOptions {
   port: number
   fps: number
   scene: () => CameraScene
+  /**
+   * A JPEG sent as every picture instead of the drawn scene, unchanged (a photograph for trying the
+   * app's detection on). Faults still apply to it.
+   */
+  picture?: Buffer | null
   /** Asked at every picture; null for a camera that works. */
   fault?: () => CameraFault | null
 }
@@ -167,8 +172,10 @@ export function startCamera(options: CameraOptions): Promise<CameraServer> {
     ticks += 1
     const fault = options.fault?.() ?? null
     if (fault === 'silent') return
-    let jpg: Buffer = GARBAGE_PICTURE
-    if (fault !== 'garbage') {
+    let jpg: Buffer
+    if (fault === 'garbage') jpg = GARBAGE_PICTURE
+    else if (options.picture) jpg = options.picture
+    else {
       busy = true
       encoder ??= createEncoder()
       jpg = await encoder.encode(options.scene()).finally(() => (busy = false))

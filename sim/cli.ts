@@ -1,5 +1,6 @@
 import { parseArgs } from 'node:util'
 import { DEFAULT_CHECKS, PING_PONG_TYPES, ROBOT_PORT } from '../src/link/protocol'
+import { CAMERA_PICTURES, loadCameraPicture } from './pictures'
 import { DEFAULT_PROFILE, PROFILES } from './profiles'
 import {
   CAMERA_PORT,
@@ -30,6 +31,8 @@ Robot
                       ${Object.keys(PROFILES).join(', ')}
   --rate HZ           data messages per second (default 5)
   --fps N             camera pictures per second (default 10)
+  --camera-picture P  the camera sends a photograph instead of its drawn scene, for
+                      trying detection: ${Object.keys(CAMERA_PICTURES).join(', ')} (see sim/pictures), or a JPEG file
   --battery V         report a fixed battery voltage instead of a slowly falling one
 
 Faults
@@ -61,6 +64,17 @@ function number(name: string, text: string | undefined, min = 0): number | undef
   return n
 }
 
+/** A picture setting that names no picture is refused here, with the choices, before anything starts. */
+function cameraPicture(value: string | undefined): string | null {
+  if (value === undefined) return null
+  try {
+    loadCameraPicture(value)
+  } catch (err) {
+    throw new Error(`--camera-picture: ${err instanceof Error ? err.message : String(err)}`, { cause: err })
+  }
+  return value
+}
+
 const LOOPBACK = /^(127\.\d+\.\d+\.\d+|localhost|::1)$/
 
 /** Reads the command line; throws with a readable message for a bad value. */
@@ -80,6 +94,7 @@ export function parse(argv: string[], env: Record<string, string | undefined> = 
       rate: { type: 'string' },
       battery: { type: 'string' },
       fps: { type: 'string' },
+      'camera-picture': { type: 'string' },
       'silent-after': { type: 'string' },
       'close-after': { type: 'string' },
       'no-info': { type: 'boolean' },
@@ -124,6 +139,7 @@ export function parse(argv: string[], env: Record<string, string | undefined> = 
     profile: values.profile ?? DEFAULT_PROFILE,
     rate: number('rate', values.rate, 0.01) ?? 5,
     fps: number('fps', values.fps, 0.1) ?? 10,
+    cameraPicture: cameraPicture(values['camera-picture']),
     battery: number('battery', values.battery),
     faults,
   }
@@ -178,7 +194,8 @@ export async function main(argv: string[]): Promise<void> {
   const o = parsed.options
   const out = process.stdout
   out.write(`robot "${o.name}" (${o.type}) at ${robot.url}, profile "${robot.profile}", check "${o.check}"\n`)
-  out.write(robot.mjpegPort ? `camera at http://${o.host}:${robot.mjpegPort}/mjpg\n` : 'no camera\n')
+  const showing = o.cameraPicture ? `, picture ${o.cameraPicture}` : ''
+  out.write(robot.mjpegPort ? `camera at http://${o.host}:${robot.mjpegPort}/mjpg${showing}\n` : 'no camera\n')
   out.write(`faults: ${describeFaults(o.faults ?? {})}\n`)
 
   const say = (line: string) => {

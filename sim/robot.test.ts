@@ -1,14 +1,20 @@
 // @vitest-environment node
 import { once } from 'node:events'
+import { readFileSync } from 'node:fs'
 import { get, type IncomingMessage } from 'node:http'
+import { fileURLToPath } from 'node:url'
 import { decode } from 'jpeg-js'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { WebSocket } from 'ws'
 import { liveLine, parse } from './cli'
 import { CONFIRM_AFTER_MS, CONFIRM_FOR_MS, createCommandListener, type Command } from './commands'
 import { batteryAt, dataMessage, valueFor, wrongTypesMessage } from './data'
+import { cameraPicturePath } from './pictures'
 import { findProfile } from './profiles'
 import { messageText, startRobot, type Robot, type RobotOptions } from './robot'
+
+/** A file that is there but holds no picture. */
+const README = fileURLToPath(new URL('../README.md', import.meta.url))
 
 let robot: Robot | null = null
 const clients: WebSocket[] = []
@@ -183,29 +189,47 @@ describe('the simulated robot', () => {
 
   it('streams camera pictures that any page may read', async () => {
     const r = await start({ mjpegPort: 0, fps: 20 })
-    const { headers, picture } = await new Promise<{ headers: Record<string, unknown>; picture: Buffer }>(
-      (resolve, reject) => {
-        const req = get(`http://127.0.0.1:${r.mjpegPort}/mjpg`, (res) => {
-          let buf = Buffer.alloc(0)
-          res.on('data', (chunk: Buffer) => {
-            buf = Buffer.concat([buf, chunk])
-            const startAt = buf.indexOf(Buffer.from([0xff, 0xd8]))
-            const end = buf.indexOf(Buffer.from([0xff, 0xd9]), startAt)
-            if (startAt >= 0 && end > startAt) {
-              req.destroy()
-              resolve({ headers: res.headers, picture: buf.subarray(startAt, end + 2) })
-            }
-          })
-        })
-        req.on('error', reject)
-      },
-    )
+    const { headers, picture } = await firstPicture(r)
     expect(headers['content-type']).toMatch(/^multipart\/x-mixed-replace; boundary=/)
     expect(headers['access-control-allow-origin']).toBe('*')
     const image = decode(picture)
     expect([image.width, image.height]).toEqual([320, 240])
   })
+
+  it('streams the photograph it was given instead of the drawn scene', async () => {
+    const r = await start({ mjpegPort: 0, fps: 20, cameraPicture: 'person' })
+    const { headers, picture } = await firstPicture(r)
+    expect(headers['access-control-allow-origin']).toBe('*')
+    expect(picture.equals(readFileSync(cameraPicturePath('person')))).toBe(true)
+    expect(decode(picture).width).toBe(640)
+  })
+
+  it('does not start with a picture it cannot send', async () => {
+    await expect(startRobot({ wsPort: 0, mjpegPort: 0, cameraPicture: 'nobody' })).rejects.toThrow(
+      /no camera picture "nobody".*person/,
+    )
+    await expect(startRobot({ wsPort: 0, mjpegPort: 0, cameraPicture: README })).rejects.toThrow(/no JPEG/)
+  })
 })
+
+/** The stream's answer and its first whole JPEG, from its start marker to its end marker. */
+function firstPicture(r: Robot): Promise<{ headers: Record<string, unknown>; picture: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = get(`http://127.0.0.1:${r.mjpegPort}/mjpg`, (res) => {
+      let buf = Buffer.alloc(0)
+      res.on('data', (chunk: Buffer) => {
+        buf = Buffer.concat([buf, chunk])
+        const startAt = buf.indexOf(Buffer.from([0xff, 0xd8]))
+        const end = buf.indexOf(Buffer.from([0xff, 0xd9]), startAt)
+        if (startAt >= 0 && end > startAt) {
+          req.destroy()
+          resolve({ headers: res.headers, picture: buf.subarray(startAt, end + 2) })
+        }
+      })
+    })
+    req.on('error', reject)
+  })
+}
 
 describe('data messages', () => {
   const letters = findProfile('tarvok car v2')!.letters
@@ -261,6 +285,21 @@ describe('command line', () => {
     { argv: [], silent: false, garbage: false },
   ])('camera faults from $argv', ({ argv, silent, garbage }) => {
     expect(parse(argv, {}).options.faults).toMatchObject({ cameraSilent: silent, cameraGarbage: garbage })
+  })
+
+  it.each([
+    { argv: [], picture: null },
+    { argv: ['--camera-picture', 'person'], picture: 'person' },
+    { argv: ['--camera-picture', cameraPicturePath('person')], picture: cameraPicturePath('person') },
+  ])('camera picture from $argv', ({ argv, picture }) => {
+    expect(parse(argv, {}).options.cameraPicture).toBe(picture)
+  })
+
+  it.each([
+    { value: 'nobody', reason: /--camera-picture: no camera picture "nobody": give one of person/ },
+    { value: README, reason: /--camera-picture: .* is no JPEG file/ },
+  ])('refuses the camera picture $value', ({ value, reason }) => {
+    expect(() => parse(['--camera-picture', value], {})).toThrow(reason)
   })
 })
 

@@ -15,6 +15,7 @@ import { DEFAULT_CHECKS, PING, ROBOT_PORT } from '../src/link/protocol'
 import { STREAM_PATH, startCamera, type CameraScene, type CameraServer } from './camera'
 import { createCommandListener, type Command } from './commands'
 import { GARBAGE, batteryAt, dataMessage, wrongTypesMessage } from './data'
+import { loadCameraPicture } from './pictures'
 import { DEFAULT_PROFILE, PROFILES, findProfile } from './profiles'
 
 export const CAMERA_PORT = 9000
@@ -87,6 +88,11 @@ export interface RobotOptions {
   rate?: number
   /** Camera pictures per second. */
   fps?: number
+  /**
+   * A photograph the camera sends instead of its drawn scene: a name from `sim/pictures.ts`
+   * ("person") or the path of a JPEG file; null or unset for the drawn scene.
+   */
+  cameraPicture?: string | null
   faults?: Partial<Faults>
   /** How many received frames to keep. */
   keepFrames?: number
@@ -188,11 +194,14 @@ export async function startRobot(options: RobotOptions = {}): Promise<Robot> {
 
   let camera: CameraServer | null = null
   if (options.mjpegPort !== null) {
+    // Read before anything listens: a picture that cannot be had stops the start with its reason.
+    const picture = options.cameraPicture ? loadCameraPicture(options.cameraPicture) : null
     camera = await startCamera({
       host,
       port: options.mjpegPort ?? CAMERA_PORT,
       fps: options.fps ?? 10,
       scene,
+      picture,
       fault: () => (faults.cameraSilent ? 'silent' : faults.cameraGarbage ? 'garbage' : null),
     })
   }

@@ -12,6 +12,7 @@ interface ImportMetaEnv {
   readonly VITE_DOCS_URL_ZH?: string
   readonly VITE_REVIEW_URL_ANDROID?: string
   readonly VITE_REVIEW_URL_IOS?: string
+  /** The camera stream the vision test screen shows (default: the camera at the access-point address). */
   readonly VITE_TEST_STREAM_URL?: string
 }
 interface ImportMeta {
