@@ -13,6 +13,8 @@ interface ImportMetaEnv {
   readonly VITE_REVIEW_URL_ANDROID?: string
   readonly VITE_REVIEW_URL_IOS?: string
   readonly VITE_TEST_STREAM_URL?: string
+  /** The TensorFlow.js backend detection runs on: "wasm" (the default) or "webgl". */
+  readonly VITE_DETECTION_BACKEND?: string
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv
