@@ -10,8 +10,16 @@ import personUrl from '../fixtures/person.jpg'
 export const PHOTOS = { person: personUrl, face: faceUrl }
 
 export interface ModelsPage {
-  /** Shows a photograph at `width`×`height` CSS px, or at its own size; its own size. */
-  show(photo: keyof typeof PHOTOS, size?: { width: number; height: number }): Promise<{ width: number; height: number }>
+  /**
+   * Shows a photograph (or a picture at an address) at `width`×`height` CSS px, or at its own size;
+   * its own size.
+   */
+  show(
+    photo: keyof typeof PHOTOS | `data:${string}`,
+    size?: { width: number; height: number },
+  ): Promise<{ width: number; height: number }>
+  /** The photograph stretched to `width`×`height` px, as a JPEG at a data: address. */
+  resample(photo: keyof typeof PHOTOS, width: number, height: number): Promise<`data:${string}`>
   /** Makes `name` the backend for the models loaded after this. */
   backend(name: BackendName): Promise<void>
   load(model: number): Promise<void>
@@ -31,7 +39,7 @@ const picture = document.getElementById('picture') as HTMLImageElement
 
 window.models = {
   async show(photo, size) {
-    const src = PHOTOS[photo]
+    const src = photo.startsWith('data:') ? photo : PHOTOS[photo as keyof typeof PHOTOS]
     picture.style.width = size ? `${size.width}px` : ''
     picture.style.height = size ? `${size.height}px` : ''
     if (picture.getAttribute('src') !== src) {
@@ -39,6 +47,16 @@ window.models = {
       await picture.decode()
     }
     return { width: picture.naturalWidth, height: picture.naturalHeight }
+  },
+  async resample(photo, width, height) {
+    const source = new Image()
+    source.src = PHOTOS[photo]
+    await source.decode()
+    const canvas = document.createElement('canvas')
+    canvas.width = width
+    canvas.height = height
+    canvas.getContext('2d')!.drawImage(source, 0, 0, width, height)
+    return canvas.toDataURL('image/jpeg', 0.9) as `data:${string}`
   },
   async backend(name) {
     await startBackend(name)
