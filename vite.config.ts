@@ -17,7 +17,7 @@ export const PEER_STUBS: Record<string, string> = {
 }
 
 /**
- * The TensorFlow.js packages as flat ES modules: these builds carry the packages' CommonJS parts
+ * The TensorFlow.js packages as flat ES modules: these builds carry the packages' CommonJS pieces
  * (random numbers, 64-bit integers, the WebAssembly loader) already turned into ES modules. Bundled
  * from CommonJS instead, they would need the bundler's interop helpers, which it puts in the start-up
  * bundle although only the lazily loaded detection code uses them.

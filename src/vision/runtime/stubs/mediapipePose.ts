@@ -4,6 +4,6 @@
  */
 export class Pose {
   constructor() {
-    throw new Error('the MediaPipe pose runner is not part of this app')
+    throw new Error('the MediaPipe pose runner does not come with this app')
   }
 }

@@ -6,7 +6,7 @@
 export class WebGPUBackend {}
 
 const unavailable = () => {
-  throw new Error('the WebGPU backend is not part of this app')
+  throw new Error('the WebGPU backend does not come with this app')
 }
 
 export const webgpu_util = {
