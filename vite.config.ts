@@ -1,5 +1,79 @@
+import { createRequire } from 'node:module'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+
+const own = (path: string) => fileURLToPath(new URL(path, import.meta.url))
+const require = createRequire(import.meta.url)
+
+/**
+ * Peers the pose library imports for runners the app never uses (MediaPipe's own, WebGPU): each
+ * resolves to a stub of a few lines instead of being installed and shipped.
+ */
+export const PEER_STUBS: Record<string, string> = {
+  '@mediapipe/pose': own('./src/vision/runtime/stubs/mediapipePose.ts'),
+  '@tensorflow/tfjs-backend-webgpu': own('./src/vision/runtime/stubs/webgpuBackend.ts'),
+}
+
+/**
+ * The TensorFlow.js packages as flat ES modules: these builds carry the packages' CommonJS pieces
+ * (random numbers, 64-bit integers, the WebAssembly loader) already turned into ES modules. Bundled
+ * from CommonJS instead, they would need the bundler's interop helpers, which it puts in the start-up
+ * bundle although only the lazily loaded detection code uses them.
+ */
+const FLAT_BUILDS: Record<string, string> = Object.fromEntries(
+  ['core', 'converter', 'backend-wasm', 'backend-webgl', 'backend-cpu'].map((name) => [
+    `@tensorflow/tfjs-${name}`,
+    join(dirname(require.resolve(`@tensorflow/tfjs-${name}/package.json`)), `dist/tf-${name}.fesm.js`),
+  ]),
+)
+/** Node modules the WebAssembly loader imports for its Node path, which a browser never takes. */
+const NODE_ONLY = new Set(['fs', 'path', 'perf_hooks', 'os'])
+/**
+ * `require` calls left in the flat builds, all on paths taken only under Node, each replaced by
+ * nothing to require: bundled as they are, each would be a CommonJS module needing those interop
+ * helpers. A build whose files no longer hold exactly these calls stops, so an upgrade is looked at.
+ */
+const NODE_REQUIRES: Record<string, [string, string][]> = {
+  [FLAT_BUILDS['@tensorflow/tfjs-core']!]: [
+    ["require('node-fetch')", 'undefined'],
+    ["require('util')", 'undefined'],
+    ["require('crypto')", 'undefined'],
+  ],
+  [FLAT_BUILDS['@tensorflow/tfjs-backend-wasm']!]: [
+    ['try{nodeWorkerThreads=require("worker_threads");}', 'try{nodeWorkerThreads=undefined;}'],
+  ],
+}
+
+/**
+ * How the detection runtime resolves in the app's builds and the benches': the peers stubbed, the
+ * TensorFlow.js packages flat with their Node-only requires taken out, and the loader's Node modules
+ * an empty ES module.
+ */
+export function detectionRuntime(): Plugin {
+  return {
+    name: 'detection-runtime',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (PEER_STUBS[source]) return PEER_STUBS[source]
+      if (FLAT_BUILDS[source]) return FLAT_BUILDS[source]
+      if (NODE_ONLY.has(source) && importer?.includes('/@tensorflow/tfjs-backend-wasm/'))
+        return own('./src/vision/runtime/stubs/nodeOnly.ts')
+      return null
+    },
+    transform(code, id) {
+      const calls = NODE_REQUIRES[id]
+      if (!calls) return null
+      for (const [call, replacement] of calls) {
+        const found = code.split(call).length - 1
+        if (found !== 1) throw new Error(`${id} holds ${found} of ${call}, not one`)
+        code = code.replace(call, replacement)
+      }
+      return { code, map: null }
+    },
+  }
+}
 
 /**
  * The page's Content-Security-Policy: only what the app itself uses.
@@ -50,7 +124,7 @@ function contentSecurityPolicy(): Plugin {
 // Relative asset paths so the same build runs from a web host and from the packaged app's files.
 export default defineConfig({
   base: './',
-  plugins: [vue(), contentSecurityPolicy()],
+  plugins: [vue(), contentSecurityPolicy(), detectionRuntime()],
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
   build: { target: 'es2020', sourcemap: false },

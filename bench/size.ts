@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { detectionRuntime } from '../vite.config'
 
 const ROOT = resolve(import.meta.dirname, '..')
 
@@ -23,7 +24,7 @@ async function buildInto(root: string, outDir: string) {
     base: './',
     logLevel: 'silent',
     configFile: false,
-    plugins: [vue()],
+    plugins: [vue(), detectionRuntime()],
     build: { outDir, emptyOutDir: true, target: 'es2020' },
   })
 }

@@ -18,6 +18,8 @@ const TYPES: Record<string, string> = {
   '.mp3': 'audio/mpeg',
   '.json': 'application/json',
   '.bin': 'application/octet-stream',
+  // WebAssembly compiles while it streams in only when served as such.
+  '.wasm': 'application/wasm',
 }
 
 /** Answers a request with a file of the built app (`/` is its page). */

@@ -14,6 +14,8 @@ interface ImportMetaEnv {
   readonly VITE_REVIEW_URL_IOS?: string
   /** The camera stream the vision test screen shows (default: the camera at the access-point address). */
   readonly VITE_TEST_STREAM_URL?: string
+  /** The TensorFlow.js backend detection runs on: "wasm" (the default) or "webgl". */
+  readonly VITE_DETECTION_BACKEND?: string
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv
