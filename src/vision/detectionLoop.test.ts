@@ -41,6 +41,7 @@ function setup(models = [handModel('face'), handModel('pose')]) {
   let shown: HTMLImageElement | null = picture
   const drawn: { shapes: OverlayShape[]; layer: LayerSize | null }[] = []
   const log = vi.fn()
+  const stepsDone: string[] = []
   const loop = createDetectionLoop({
     models,
     requestFrame: (fn) => timers.requestFrame(fn),
@@ -48,6 +49,7 @@ function setup(models = [handModel('face'), handModel('pose')]) {
     picture: () => shown,
     draw: (shapes, layer) => drawn.push({ shapes, layer }),
     log,
+    onStep: (name) => stepsDone.push(name),
   })
   const flush = () => new Promise<void>((r) => setTimeout(r, 0))
   /** Runs the next display frame, then answers the prediction it started. */
@@ -57,12 +59,12 @@ function setup(models = [handModel('face'), handModel('pose')]) {
     model.waiting.shift()?.(result)
     await flush()
   }
-  return { timers, loop, drawn, log, models, flush, stepWith, hide: () => (shown = null) }
+  return { timers, loop, drawn, log, models, flush, stepWith, stepsDone, hide: () => (shown = null) }
 }
 
 describe('the detection loop', () => {
   it('steps once per display frame, one prediction at a time, the overlay rebuilt each step', async () => {
-    const { loop, models, drawn, stepWith, timers, flush } = setup()
+    const { loop, models, drawn, stepWith, timers, flush, stepsDone } = setup()
     const face = models[0]!
     await loop.setModel(0)
     loop.setOn(true)
@@ -84,6 +86,8 @@ describe('the detection loop', () => {
     await flush()
     expect(drawn.at(-1)?.shapes).toEqual([])
     expect(face.most()).toBe(1)
+    // Each step that drew is told once, with its model's name.
+    expect(stepsDone).toEqual(['face', 'face'])
   })
 
   it('a failed prediction is logged as such and counts as nothing found; the loop goes on', async () => {
@@ -100,7 +104,7 @@ describe('the detection loop', () => {
   })
 
   it('switched off, the overlay goes and the loop ends at its next step; on again, it starts over', async () => {
-    const { loop, models, drawn, stepWith, timers, flush } = setup()
+    const { loop, models, drawn, stepWith, timers, flush, stepsDone } = setup()
     const face = models[0]!
     await loop.setModel(0)
     loop.setOn(true)

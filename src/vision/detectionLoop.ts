@@ -12,6 +12,8 @@ export interface DetectionLoopDeps {
   /** The overlay of the last step; an empty list clears it. */
   draw: (shapes: OverlayShape[], layer: LayerSize | null) => void
   log: (...args: unknown[]) => void
+  /** Told after every step that predicted and drew, with the model's name (the bench counts them). */
+  onStep?: (modelName: string) => void
 }
 
 /**
@@ -65,11 +67,13 @@ export function createDetectionLoop(deps: DetectionLoopDeps) {
         running = false
         return
       }
-      if (model === current)
+      if (model === current) {
         deps.draw(
           results.flatMap((r) => current.render(r, layer)),
           layer,
         )
+        deps.onStep?.(current.name)
+      }
     }
     if (on && !disposed) frame = deps.requestFrame(nextStep)
     else running = false
