@@ -91,3 +91,61 @@ export async function editFirstController(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Edit' }).tap()
   await page.getByTestId('controls-edit').waitFor()
 }
+
+/** One shape of the detection overlay, in px of the camera picture as the robot sent it. */
+export interface SeenShape {
+  kind: string
+  left: number
+  top: number
+  right: number
+  bottom: number
+}
+
+/**
+ * What the detection overlay draws, brought back to the picture's own px (the overlay is laid out
+ * in px of the picture as shown), so a test can say where in the photograph it stands.
+ */
+export function overlayShapes(page: Page): Promise<SeenShape[]> {
+  return page.evaluate(() => {
+    const img = document.querySelector<HTMLImageElement>('[data-testid="video"] img')
+    const overlay = document.querySelector('[data-testid="detection-overlay"]')
+    if (!img || !overlay || !img.naturalWidth || !img.clientWidth) return []
+    const scale = img.naturalWidth / img.clientWidth
+    return [...overlay.children].map((el) => {
+      const s = (el as HTMLElement).style
+      const left = parseFloat(s.left) * scale
+      const top = parseFloat(s.top) * scale
+      return {
+        kind: el.getAttribute('data-kind') ?? '',
+        left,
+        top,
+        right: left + parseFloat(s.width) * scale,
+        bottom: top + parseFloat(s.height) * scale,
+      }
+    })
+  })
+}
+
+export interface Area {
+  left: number
+  top: number
+  right: number
+  bottom: number
+}
+
+/**
+ * The simulated camera's photograph (sim/pictures/person.jpg, 640×640): the astronaut's face from
+ * the hairline to the chin, with the room around it that a face box may take in.
+ */
+export const PERSON_FACE: Area = { left: 200, top: 60, right: 365, bottom: 260 }
+/** Her head and shoulders, where the pose model's dots and bars lie. */
+export const PERSON_UPPER_BODY: Area = { left: 60, top: 40, right: 600, bottom: 640 }
+
+export const shapeMiddle = (s: SeenShape) => [(s.left + s.right) / 2, (s.top + s.bottom) / 2] as const
+export const within = (area: Area, [x, y]: readonly [number, number]) =>
+  x >= area.left && x <= area.right && y >= area.top && y <= area.bottom
+
+/** The kinds of shape the overlay draws now, once it has drawn at least one. */
+export async function overlayKinds(page: Page): Promise<string[]> {
+  return [...new Set((await overlayShapes(page)).map((s) => s.kind))].sort()
+}

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { ownRobotAt, type OwnRobot } from './addresses'
 import { openApp, screenshot } from './harness'
+import { overlayKinds, overlayShapes, PERSON_FACE, shapeMiddle, within } from './flows'
 import { phoneSuite } from './suite'
 import stream from './vision-stream.json'
 
@@ -75,7 +76,12 @@ describe('the vision test screen', () => {
       await model(page, name).tap()
       expect(await pressed(page)).toEqual([name])
     }
+    await model(page, 'Pose Detection').tap()
+    await expect.poll(() => overlayKinds(page), { timeout: 20_000 }).toEqual(['bar', 'dot'])
     await model(page, 'BlazeFace').tap()
+    await expect.poll(() => overlayKinds(page), { timeout: 20_000 }).toEqual(['face'])
+    const [face] = await overlayShapes(page)
+    expect(within(PERSON_FACE, shapeMiddle(face!))).toBe(true)
     expect(await buttonFaults(page)).toEqual([])
     expect(await page.getByTestId('no-picture').count()).toBe(0)
     await screenshot(page, 'vision-screen')
@@ -86,6 +92,7 @@ describe('the vision test screen', () => {
 
     await aiSwitch(page).tap()
     expect(await aiSwitch(page).textContent()).toContain('AI OFF')
+    await page.getByTestId('detection-overlay').waitFor({ state: 'detached' })
     // The model stays chosen while detection is off.
     expect(await pressed(page)).toEqual(['BlazeFace'])
 
