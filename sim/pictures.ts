@@ -10,6 +10,8 @@ import { fileURLToPath } from 'node:url'
 export const CAMERA_PICTURES = {
   /** A person facing the camera, head and upper body, 640×640. */
   person: 'person.jpg',
+  /** A whole person standing in a field, seen from behind, 640×424: pose detection finds the legs too. */
+  walker: 'walker.jpg',
 } as const
 
 export type CameraPictureName = keyof typeof CAMERA_PICTURES
