@@ -125,6 +125,8 @@ function contentSecurityPolicy(): Plugin {
 export default defineConfig({
   base: './',
   plugins: [vue(), contentSecurityPolicy(), detectionRuntime()],
+  // The detection worker loads its runtime in pieces, and resolves it as the page does.
+  worker: { format: 'es', plugins: () => [detectionRuntime()] },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
   build: { target: 'es2020', sourcemap: false },

@@ -4,7 +4,10 @@
  *   WebAssembly backend (the app's) and on WebGL (without a GPU here: software rendering);
  * - the detection loop in the app: its steps a second while driving with detection on, counted from
  *   the `detectionstep` events the loop raises after each step (`src/vision/detectionSteps.ts`).
- *   Until the loop raises them the column says so. Target: loop ≥ 0.9 × bare.
+ *   Target: loop ≥ 0.9 × bare. A step waits for its prediction and the next one starts at the next
+ *   display frame, so the loop can never pass the display's rate, nor one step every whole number
+ *   of frames a prediction spans: the table prints that bound beside it;
+ * - the send loop at the robot while detection runs (its targets: median 100 ± 1 ms, p99 ≤ 105 ms).
  * Prints a table; asserts nothing.
  *
  *   npx tsx bench/detection.ts        (BENCH_DETECTION_SECONDS=10 per figure by default)
@@ -15,6 +18,7 @@ import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, newPhone, ROOT, serveApp } from '../e2e/harness'
 import { ownRobot } from '../e2e/addresses'
 import { driveController, startButton, storedControllers } from '../e2e/flows'
+import { cadence } from './drive'
 import { DETECTION_STEP_EVENT } from '../src/vision/detectionSteps'
 import { MODEL_LIST } from '../src/vision/models'
 import type { BackendName } from '../src/vision/runtime/backend'
@@ -48,7 +52,7 @@ async function benchPicture(page: Page): Promise<`data:${string}`> {
 async function bare(
   browser: Browser,
   backend: BackendName,
-): Promise<{ perSecond: number[]; picture: `data:${string}` }> {
+): Promise<{ perSecond: number[]; picture: `data:${string}`; frameRate: number }> {
   const server = await serveApp(modelsPage(backend))
   const page = await browser.newPage({ viewport: { width: 1000, height: 700 } })
   try {
@@ -57,6 +61,17 @@ async function bare(
     const picture = await benchPicture(page)
     await page.evaluate((p) => window.models.show(p), picture)
     await page.evaluate((b) => window.models.backend(b), backend)
+    // The display's rate, counted over two seconds (a string: tsx would name the inner function).
+    const frameRate = await page.evaluate<number>(`new Promise((ok) => {
+      let frames = 0
+      const start = performance.now()
+      const tick = () => {
+        frames++
+        if (performance.now() - start < 2000) requestAnimationFrame(tick)
+        else ok((frames * 1000) / (performance.now() - start))
+      }
+      requestAnimationFrame(tick)
+    })`)
     const perSecond: number[] = []
     for (let model = 0; model < MODEL_LIST.length; model++) {
       await page.evaluate((m) => window.models.load(m), model)
@@ -64,7 +79,7 @@ async function bare(
       const count = await page.evaluate(([m, s]) => window.models.predictFor(m, s), [model, SECONDS] as const)
       perSecond.push(count / SECONDS)
     }
-    return { perSecond, picture }
+    return { perSecond, picture, frameRate }
   } finally {
     await page.close()
     await server.close()
@@ -75,7 +90,12 @@ async function bare(
  * The app's detection loop: steps a second with the model switched on while driving, the camera
  * showing the bench's picture. Zero when the loop raises no step events.
  */
-async function loop(browser: Browser, appUrl: string, model: number, picture: string): Promise<number> {
+async function loop(
+  browser: Browser,
+  appUrl: string,
+  model: number,
+  picture: string,
+): Promise<{ steps: number; sendLoop: string }> {
   const { robot, release } = await ownRobot({ profile: 'Tarvok Car V2' })
   try {
     const record = storedControllers('Tarvok Car V2').records[0]!
@@ -113,11 +133,12 @@ async function loop(browser: Browser, appUrl: string, model: number, picture: st
     )
       await page.waitForTimeout(200)
     const from = await page.evaluate(() => (window as unknown as { __steps: number }).__steps)
-    if (from === 0) return 0
+    const framesFrom = robot.frames.length
     await page.waitForTimeout(SECONDS * 1000)
     const to = await page.evaluate(() => (window as unknown as { __steps: number }).__steps)
+    const sendLoop = cadence(robot.frames.slice(framesFrom).map((f) => f.at))
     await context.close()
-    return (to - from) / SECONDS
+    return { steps: (to - from) / SECONDS, sendLoop }
   } finally {
     await release()
   }
@@ -132,14 +153,17 @@ export async function benchDetection() {
     const webgl = await bare(browser, 'webgl')
     const rows = []
     for (let model = 0; model < MODEL_LIST.length; model++) {
-      const steps = await loop(browser, app.url, model, wasm.picture)
+      const { steps, sendLoop } = await loop(browser, app.url, model, wasm.picture)
       const perSecond = wasm.perSecond[model]!
+      const framesAStep = Math.max(1, Math.ceil(wasm.frameRate / perSecond))
       rows.push({
         model: MODEL_LIST[model]!.name,
         'wasm bare /s': `${perSecond.toFixed(1)} (${(1000 / perSecond).toFixed(1)} ms)`,
-        'loop steps /s': steps ? `${steps.toFixed(1)}` : 'none reported (the loop raises no detectionstep yet)',
-        'loop / bare (target ≥ 0.9)': steps ? (steps / perSecond).toFixed(2) : '',
+        'loop steps /s': steps.toFixed(1),
+        'loop / bare (target ≥ 0.9)': (steps / perSecond).toFixed(2),
+        [`bound at ${wasm.frameRate.toFixed(0)} frames/s /s`]: (wasm.frameRate / framesAStep).toFixed(1),
         'webgl bare /s': `${webgl.perSecond[model]!.toFixed(1)} (${(1000 / webgl.perSecond[model]!).toFixed(1)} ms)`,
+        'send loop while detecting': sendLoop,
       })
     }
     return rows

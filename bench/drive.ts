@@ -25,7 +25,11 @@ const LOOP_SECONDS = Number(process.env.BENCH_LOOP_SECONDS ?? 30)
 async function sendLoop(robot: Robot, seconds: number) {
   const from = robot.frames.length
   await new Promise((ok) => setTimeout(ok, seconds * 1000))
-  const at = robot.frames.slice(from).map((f) => f.at)
+  return cadence(robot.frames.slice(from).map((f) => f.at))
+}
+
+/** The intervals between frames arriving at these times, as the bench prints them. */
+export function cadence(at: number[]): string {
   const gaps = at.slice(1).map((t, i) => t - at[i]!)
   return `${at.length} frames, median ${quantile(gaps, 0.5).toFixed(2)} ms, p99 ${quantile(gaps, 0.99).toFixed(2)} ms, max ${Math.max(...gaps).toFixed(2)} ms`
 }

@@ -25,6 +25,7 @@ async function buildInto(root: string, outDir: string) {
     logLevel: 'silent',
     configFile: false,
     plugins: [vue(), detectionRuntime()],
+    worker: { format: 'es', plugins: () => [detectionRuntime()] },
     build: { outDir, emptyOutDir: true, target: 'es2020' },
   })
 }

@@ -2,7 +2,7 @@
 // the models and by the detection bench.
 import { MODEL_LIST } from '../../src/vision/models'
 import type { OverlayShape } from '../../src/vision/overlay'
-import { startBackend, type BackendName } from '../../src/vision/runtime/backend'
+import type { BackendName } from '../../src/vision/runtime/backend'
 import faceUrl from '../fixtures/face.jpg'
 import personUrl from '../fixtures/person.jpg'
 
@@ -59,7 +59,9 @@ window.models = {
     return canvas.toDataURL('image/jpeg', 0.9) as `data:${string}`
   },
   async backend(name) {
-    await startBackend(name)
+    // Lazily, as the app loads it, so the page's bundle splits where the app's does.
+    const { useBackend } = await import('../../src/vision/runtime/client')
+    await useBackend(name)
   },
   load: (model) => MODEL_LIST[model]!.load(),
   predict: (model) => MODEL_LIST[model]!.predict(picture),

@@ -104,7 +104,7 @@ describe('the detection loop', () => {
   })
 
   it('switched off, the overlay goes and the loop ends at its next step; on again, it starts over', async () => {
-    const { loop, models, drawn, stepWith, timers, flush, stepsDone } = setup()
+    const { loop, models, drawn, stepWith, timers, flush } = setup()
     const face = models[0]!
     await loop.setModel(0)
     loop.setOn(true)

@@ -7,8 +7,10 @@ const runtime = vi.hoisted(() => ({
   loadFaceRunner: vi.fn<(url: string) => Promise<unknown>>(),
   createPoseRunner: vi.fn<(url: string) => Promise<unknown>>(),
 }))
-vi.mock('./runtime/face', () => ({ loadFaceRunner: runtime.loadFaceRunner }))
-vi.mock('./runtime/pose', () => ({ createPoseRunner: runtime.createPoseRunner, SKELETON: [[0, 1]] }))
+vi.mock('./runtime/client', () => ({
+  loadFaceRunner: runtime.loadFaceRunner,
+  createPoseRunner: runtime.createPoseRunner,
+}))
 
 const picture = {} as HTMLImageElement
 const face: Face = { topLeft: [10, 20], bottomRight: [50, 70] }
@@ -20,7 +22,7 @@ const pose: Pose = {
 }
 
 function runner<R>(result: R[]) {
-  return { detect: vi.fn(() => Promise.resolve(result)), dispose: vi.fn() }
+  return { detect: vi.fn(() => Promise.resolve(result)), dispose: vi.fn(), skeleton: [[0, 1]] }
 }
 
 /** The wrappers afresh, with nothing loaded. */

@@ -5,8 +5,7 @@
  */
 import { faceBox, getAngle, POSE_SCORE_THRESHOLD, poseShapes } from './overlay'
 import type { Face, LayerSize, OverlayShape, Pose } from './overlay'
-import type { FaceRunner } from './runtime/face'
-import type { PoseRunner } from './runtime/pose'
+import type { FaceRunner, PoseRunner } from './runtime/client'
 
 /** One model as the video view drives it. */
 export interface ModelWrapper<R = unknown> {
@@ -39,7 +38,7 @@ export const FaceDetector: ModelWrapper<Face> = {
   url: FACE_URL,
   async load() {
     if (!faceRunner) {
-      faceRunner = import('./runtime/face').then((m) => m.loadFaceRunner(FACE_URL))
+      faceRunner = import('./runtime/client').then((m) => m.loadFaceRunner(FACE_URL))
       // A load that failed (no network to the files, say) is tried afresh at the next switch-on.
       faceRunner.catch(() => (faceRunner = null))
     }
@@ -75,9 +74,9 @@ export const PoseDetector: PoseModelWrapper = {
   scoreThreshold: POSE_SCORE_THRESHOLD,
   getAngle,
   async load() {
-    const runtime = await import('./runtime/pose')
+    const runtime = await import('./runtime/client')
     const runner = await runtime.createPoseRunner(POSE_URL)
-    skeleton = runtime.SKELETON
+    skeleton = runner.skeleton
     const previous = pose
     pose = { runner, running: 0, retired: false }
     if (previous) {

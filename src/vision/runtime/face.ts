@@ -4,7 +4,8 @@ import { BlazeFaceModel } from '@tensorflow-models/blazeface'
 import type { Face } from '../overlay'
 import { startBackend } from './backend'
 import { adaptFaceGraph } from './faceGraph'
-import { pictureTensor, shownScale } from './picture'
+import type { Frame } from './picture'
+import { frameTensor } from './tensor'
 
 /** The graph's input size, and the library's own defaults for how many faces, overlap and score. */
 const INPUT = 128
@@ -12,29 +13,26 @@ const MAX_FACES = 10
 const IOU_THRESHOLD = 0.3
 const SCORE_THRESHOLD = 0.75
 
-export interface FaceRunner {
-  /** The faces in the picture's current frame, in px of the picture as shown. */
-  detect(picture: HTMLImageElement): Promise<Face[]>
+export interface FrameFaceRunner {
+  /** The faces in the frame, in its px. */
+  detect(frame: Frame): Promise<Face[]>
   dispose(): void
 }
 
-export async function loadFaceRunner(url: string): Promise<FaceRunner> {
+export async function loadFaceRunner(url: string): Promise<FrameFaceRunner> {
   await startBackend()
   const graph = await loadGraphModel(url)
   const model = new BlazeFaceModel(adaptFaceGraph(graph), INPUT, INPUT, MAX_FACES, IOU_THRESHOLD, SCORE_THRESHOLD)
   return {
-    async detect(picture) {
-      const pixels = pictureTensor(picture)
-      if (!pixels) return []
+    async detect(frame) {
+      const pixels = frameTensor(frame)
       try {
         // Boxes only: the overlay draws no landmarks, and leaving them out spares the work.
         const faces = await model.estimateFaces(pixels, false, false, false)
-        const { x, y } = shownScale(picture)
-        return faces.map((f) => {
-          const [left, top] = f.topLeft as [number, number]
-          const [right, bottom] = f.bottomRight as [number, number]
-          return { topLeft: [left * x, top * y], bottomRight: [right * x, bottom * y] }
-        })
+        return faces.map((f) => ({
+          topLeft: f.topLeft as [number, number],
+          bottomRight: f.bottomRight as [number, number],
+        }))
       } finally {
         pixels.dispose()
       }

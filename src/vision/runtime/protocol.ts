@@ -1,0 +1,34 @@
+/**
+ * What the page and the detection worker say to each other. Every request carries an id its reply
+ * repeats; a frame's pixels travel as a transferred buffer.
+ */
+import type { Face, Pose } from '../overlay'
+import type { BackendName } from './backend'
+import type { Frame } from './picture'
+
+export type ModelKind = 'face' | 'pose'
+
+/** A model loaded in the worker: its number there, and for a pose model the bones it joins. */
+export interface LoadedModel {
+  runner: number
+  skeleton?: [number, number][]
+}
+
+/** Everything the worker does, as plain calls (the in-page fallback calls them directly). */
+export interface DetectionEngine {
+  backend(name?: BackendName): Promise<BackendName>
+  load(kind: ModelKind, url: string): Promise<LoadedModel>
+  /** Results in px of the frame. */
+  detect(runner: number, frame: Frame): Promise<Face[] | Pose[]>
+  dispose(runner: number): Promise<void>
+}
+
+export type Call = keyof DetectionEngine
+
+export interface Request<C extends Call = Call> {
+  id: number
+  call: C
+  args: Parameters<DetectionEngine[C]>
+}
+
+export type Reply = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: string }
