@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, vi, type MockInstance } from 'vitest'
+import { useEngine } from './vision/runtime/client'
 
 // A Vue or i18n warning in a test is a fault in the code under test, not noise.
 let warn: MockInstance<typeof console.warn>
@@ -9,4 +10,11 @@ afterEach(() => {
   const calls = warn.mock.calls.filter((c) => /\[Vue warn\]|\[intlify\]/.test(String(c[0])))
   warn.mockRestore()
   if (calls.length) throw new Error(`unexpected warning: ${String(calls[0]?.[0])}`)
+})
+
+// Unit tests never run the real models: a screen that turns detection on finds them unavailable,
+// as on a phone that cannot load them. Tests of detection put their own engine in.
+beforeEach(() => {
+  const unavailable = () => Promise.reject(new Error('no detection models in unit tests'))
+  useEngine({ backend: unavailable, load: unavailable, detect: unavailable, dispose: unavailable })
 })
