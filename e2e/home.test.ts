@@ -209,7 +209,7 @@ describe('menu', () => {
 
     await openMenu()
     expect(await menu.getByRole('menuitem').allTextContents()).toEqual([
-      'Abous Us',
+      'About Us',
       'FAQ',
       'Evaluation',
       'Version',
@@ -220,8 +220,8 @@ describe('menu', () => {
     await menu.waitFor({ state: 'detached' })
 
     await openMenu()
-    await menu.getByRole('menuitem', { name: 'Abous Us' }).tap()
-    const about = page.getByRole('dialog', { name: 'Abous Us' })
+    await menu.getByRole('menuitem', { name: 'About Us' }).tap()
+    const about = page.getByRole('dialog', { name: 'About Us' })
     await about.waitFor()
     await expect
       .poll(() => about.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))

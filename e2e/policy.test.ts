@@ -49,11 +49,11 @@ describe('content security policy', () => {
 
     // The home screen's dialogs, each with its pictures.
     const menu = page.getByTestId('home-menu')
-    for (const entry of ['Abous Us', 'Version', 'Language']) {
+    for (const entry of ['About Us', 'Version', 'Language']) {
       await page.getByRole('button', { name: 'Menu' }).tap()
       await menu.getByRole('menuitem', { name: entry }).tap()
       await page.getByRole('dialog', { name: entry }).waitFor()
-      if (entry === 'Abous Us') {
+      if (entry === 'About Us') {
         await expect
           .poll(() =>
             page

@@ -164,6 +164,7 @@ describe('records made by the presets', () => {
       },
     ],
     ['octavane', 'headContentRight', { id: 'showNum', name: 'Speed', unit: 'cm/s' }],
+    ['quintor', 'footerContentBottomTwo', { id: 'showNum', name: 'Ultrasonic', unit: 'cm' }],
   ] as const)('%s %s holds %j', (preset, region, expected) => {
     expect(entry(preset, region)).toMatchObject(expected)
   })

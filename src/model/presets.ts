@@ -112,7 +112,7 @@ const DEFS: readonly PresetDef[] = [
       hidden('footerContentTopLeft', { min: '0', max: '180', initial: '90', autoReset: true }),
       shown('footerContentTopRight', 'toggle', 'Head Lamp'),
       shown('footerContentBottomOne', 'showNum', 'Left IR'),
-      shown('footerContentBottomTwo', 'showNum', 'Utrasonic', { unit: 'cm' }),
+      shown('footerContentBottomTwo', 'showNum', 'Ultrasonic', { unit: 'cm' }),
       shown('footerContentBottomThree', 'showNum', 'Right IR'),
       shown('footerRight', 'throttle', '', springThrottle),
     ],

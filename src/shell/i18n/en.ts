@@ -3,7 +3,7 @@ export default {
   title: 'Kavrel Controller',
   noCameraPicture: 'No camera picture',
   httpsNotice: 'Robots speak plain ws://, which a page opened over https cannot reach. Open the app over http:',
-  abous: 'Abous Us',
+  abous: 'About Us',
   FAQ: 'FAQ',
   Evaluation: 'Evaluation',
   editions: 'Version',
