@@ -68,6 +68,20 @@ describe('controller list', () => {
     await ctx.close()
   })
 
+  it('the empty home says how to make the first controller, beside the add tile', async () => {
+    const ctx = await suite.phone()
+    const page = await openApp(ctx, suite.url)
+    const hint = page.getByTestId('empty-hint')
+    await expect
+      .poll(() => hint.textContent())
+      .toBe('Tap + to make your first controller: pick a preset for your robot, or Blank to build your own.')
+    const [add, text] = await Promise.all([page.getByTestId('add-tile').boundingBox(), hint.boundingBox()])
+    expect(text!.x).toBeGreaterThan(add!.x + add!.width)
+    expect(text!.x + text!.width).toBeLessThanOrEqual(844)
+    await screenshot(page, 'home-empty')
+    await ctx.close()
+  })
+
   it('deleting the only controller leaves the add tile alone, with delete mode on', async () => {
     const ctx = await suite.phone({ storage: seeded(record('Solo', 1000)) })
     const page = await openApp(ctx, suite.url)

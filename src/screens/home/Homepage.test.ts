@@ -3,12 +3,15 @@ import { nextTick } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
 import { mountApp } from '../../shell/test-app'
 import { createFakePlatform } from '../../platform/fake'
-import { emptyRecord } from '../../model/record'
+import { emptyRecord, type ControllerRecord } from '../../model/record'
+import { PresetLibrary } from '../../model/presets'
 
-async function start(records: { name: string; id: number | string | null }[] = []) {
+async function start(records: ({ name: string; id: number | string | null } | ControllerRecord)[] = []) {
   const platform = createFakePlatform()
   if (records.length) {
-    const list = records.map((r) => ({ ...emptyRecord(), handleName: r.name, userHandleId: r.id }))
+    const list = records.map((r) =>
+      'handleName' in r ? r : { ...emptyRecord(), handleName: r.name, userHandleId: r.id },
+    )
     platform.storage.setItem('userHandle', JSON.stringify(list))
   }
   const { shell, el, unmount } = await mountApp(platform)
@@ -172,5 +175,53 @@ describe('home screen', () => {
     await tap('[aria-label="分类"]')
     expect(q('[data-testid="sort-dialog"] .dialog__close')?.getAttribute('aria-label')).toBe('关闭')
     expect(q('[data-testid="sort-handle"]')?.getAttribute('aria-label')).toBe('拖动以调整顺序')
+  })
+
+  it('each tile shows the picture of the preset its controller still has the layout of, or a drawing of its layout', async () => {
+    const made = (key: string, name: string, id: number, change: (r: ControllerRecord) => void = () => {}) => {
+      const r = PresetLibrary.get(key)!
+      change(r)
+      return { ...r, handleName: name, userHandleId: id }
+    }
+    const { all, el } = await start([
+      made('houndel', 'Rex', 1000),
+      // Tarvok Car's widgets on the single-stick template are Octavane's.
+      made('tarvokCar', 'Spider', 2000, (r) => (r.controllerMode = 'singleStick')),
+      made('houndel', 'Rex without Sit', 3000, (r) => (r.bodyLeftOne.isShow = false)),
+      made('blank', 'Nothing yet', 4000, (r) => (r.controllerMode = 'singleStick')),
+    ])
+    expect(el.querySelector('[data-testid="empty-hint"]')).toBeNull()
+    // The presets' table arrives after the list.
+    await vi.dynamicImportSettled()
+    await nextTick()
+    const looks = all('[data-testid="controller-tile"]').map((tile) => {
+      const img = tile.querySelector('[data-testid="tile-picture"]')
+      const sketch = tile.querySelector<SVGElement>('[data-testid="layout-sketch"]')
+      return img
+        ? img.getAttribute('src')
+        : [
+            sketch?.dataset.mode,
+            sketch?.querySelectorAll('[data-region]').length,
+            sketch?.querySelectorAll('.sketch__cell--filled').length,
+          ]
+    })
+    expect(looks).toEqual([
+      'img/preset-houndel.png',
+      'img/preset-octavane.png',
+      // Houndel shows 13 widgets; one is gone.
+      ['dualStick', 17, 12],
+      ['singleStick', 20, 0],
+    ])
+  })
+
+  it('the empty home says how to make the first controller, in the chosen language', async () => {
+    const { q, tap } = await start()
+    expect(q('[data-testid="empty-hint"]')?.textContent).toBe(
+      'Tap + to make your first controller: pick a preset for your robot, or Blank to build your own.',
+    )
+    await tap('[aria-label="Menu"]')
+    await tap('[data-entry="language"]')
+    await tap('[data-testid="language-dialog"] li:nth-child(2) button')
+    expect(q('[data-testid="empty-hint"]')?.textContent).toContain('点击 + 创建你的第一个遥控器')
   })
 })

@@ -4,6 +4,7 @@ export default {
   noCameraPicture: 'No camera picture',
   httpsNotice: 'Robots speak plain ws://, which a page opened over https cannot reach. Open the app over http:',
   abous: 'About Us',
+  emptyHomeHint: 'Tap + to make your first controller: pick a preset for your robot, or Blank to build your own.',
   FAQ: 'FAQ',
   Evaluation: 'Evaluation',
   editions: 'Version',
