@@ -5,6 +5,8 @@ export default {
   httpsNotice: 'Robots speak plain ws://, which a page opened over https cannot reach. Open the app over http:',
   abous: 'About Us',
   emptyHomeHint: 'Tap + to make your first controller: pick a preset for your robot, or Blank to build your own.',
+  presetsEarlier: 'Earlier presets',
+  presetsLater: 'More presets',
   FAQ: 'FAQ',
   Evaluation: 'Evaluation',
   editions: 'Version',

@@ -7,6 +7,8 @@ const zh: Record<keyof typeof en, string> = {
   httpsNotice: '机器人使用普通的 ws:// 连接，通过 https 打开的页面无法连接机器人。请改用 http 打开本应用：',
   abous: '关于我们',
   emptyHomeHint: '点击 + 创建你的第一个遥控器：为你的机器人选择一个预设，或选择空白模板自己搭建。',
+  presetsEarlier: '前面的预设',
+  presetsLater: '更多预设',
   FAQ: 'FAQ',
   Evaluation: '评价',
   editions: '版本',
