@@ -204,7 +204,7 @@ describe('sort dialog', () => {
 })
 
 describe('menu', () => {
-  it('opens the about and version dialogs, the help and review pages, and closes on a tap beside it', async () => {
+  it('opens About Us, the help and the version, offers no Evaluation without a review address, and closes on a tap beside it', async () => {
     const ctx = await suite.phone()
     await ctx.addInitScript(() => {
       const w = window as unknown as { __opened: string[][] }
@@ -222,13 +222,7 @@ describe('menu', () => {
     }
 
     await openMenu()
-    expect(await menu.getByRole('menuitem').allTextContents()).toEqual([
-      'About Us',
-      'FAQ',
-      'Evaluation',
-      'Version',
-      'Language',
-    ])
+    expect(await menu.getByRole('menuitem').allTextContents()).toEqual(['About Us', 'FAQ', 'Version', 'Language'])
     await screenshot(page, 'home-menu')
     await page.getByTestId('home-content').tap({ position: { x: 700, y: 40 } })
     await menu.waitFor({ state: 'detached' })
@@ -249,17 +243,13 @@ describe('menu', () => {
     await screenshot(page, 'version')
     await page.getByRole('dialog', { name: 'Version' }).getByRole('button', { name: 'Close' }).tap()
 
+    // No documentation address is configured: FAQ stays in the app.
     await openMenu()
     await menu.getByRole('menuitem', { name: 'FAQ' }).tap()
-    await openMenu()
-    await menu.getByRole('menuitem', { name: 'Evaluation' }).tap()
-    await menu.waitFor({ state: 'detached' })
-    const opened = await page.evaluate(() => (window as unknown as { __opened: string[][] }).__opened)
-    const options = 'location=no,toolbar=yes,toolbarposition=top,closebuttoncaption=关闭'
-    expect(opened).toEqual([
-      [expect.stringContaining('/en/latest/'), '_system', options],
-      [expect.stringContaining('play.google.com'), '_system', options],
-    ])
+    await expect.poll(() => hash(page)).toBe('#/help')
+    await page.getByTestId('help').getByRole('button', { name: 'Back' }).tap()
+    await expect.poll(() => hash(page)).toBe('#/home')
+    expect(await page.evaluate(() => (window as unknown as { __opened: string[][] }).__opened)).toEqual([])
     await ctx.close()
   })
 

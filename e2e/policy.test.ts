@@ -65,6 +65,20 @@ describe('content security policy', () => {
       }
       await closeDialog(page, entry)
     }
+    // The help shipped with the app, with its pictures.
+    await page.getByRole('button', { name: 'Menu' }).tap()
+    await menu.getByRole('menuitem', { name: 'FAQ' }).tap()
+    await expect
+      .poll(() =>
+        page
+          .getByTestId('help')
+          .locator('figure img')
+          .first()
+          .evaluate((img: HTMLImageElement) => img.naturalWidth),
+      )
+      .toBeGreaterThan(0)
+    await page.getByTestId('help').getByRole('button', { name: 'Back' }).tap()
+    await page.getByTestId('home').waitFor()
     await page.getByRole('button', { name: 'Sort' }).tap()
     await expect.poll(() => page.getByTestId('sort-handle').count()).toBe(2)
     await closeDialog(page, 'Sort')

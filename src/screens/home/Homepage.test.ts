@@ -126,22 +126,37 @@ describe('home screen', () => {
   })
 
   it('the menu closes on a tap behind it and after each entry', async () => {
-    const { platform, tap, q, shell } = await start()
+    const { platform, tap, q, all, shell } = await start()
     await tap('[aria-label="Menu"]')
     expect(q('[data-testid="home-menu"]')).not.toBeNull()
     await tap('[data-testid="home-content"]')
     expect(q('[data-testid="home-menu"]')).toBeNull()
 
+    // No documentation address is configured: FAQ opens the help shipped with the app, and Back returns.
     await tap('[aria-label="Menu"]')
-    await tap('[data-entry="help"]')
-    expect(q('[data-testid="home-menu"]')).toBeNull()
-    expect(platform.browser.calls).toEqual([
-      {
-        url: 'https://docs.kavrel.example/en/latest/',
-        target: '_system',
-        options: 'location=no,toolbar=yes,toolbarposition=top,closebuttoncaption=关闭',
-      },
+    expect(all('[data-testid="home-menu"] [role="menuitem"]').map((e) => e.dataset.entry)).toEqual([
+      'about',
+      'help',
+      'version',
+      'language',
     ])
+    await tap('[data-entry="help"]')
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(shell.router.currentRoute.value.name).toBe('help')
+    expect(platform.browser.calls).toEqual([])
+    expect(all('[data-testid="help"] [data-section]').map((e) => e.dataset.section)).toEqual([
+      'connect',
+      'templates',
+      'letters',
+      'driving',
+      'editor',
+      'simulator',
+    ])
+    // The robot's own access point as this build has it.
+    expect(q('[data-section="connect"]')?.textContent).toContain('192.168.4.1')
+    await tap('[data-testid="help"] [aria-label="Back"]')
+    expect(shell.router.currentRoute.value.name).toBe('home')
 
     await tap('[aria-label="Menu"]')
     await tap('[data-entry="version"]')
