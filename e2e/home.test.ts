@@ -68,6 +68,20 @@ describe('controller list', () => {
     await ctx.close()
   })
 
+  it('the empty home says how to make the first controller, beside the add tile', async () => {
+    const ctx = await suite.phone()
+    const page = await openApp(ctx, suite.url)
+    const hint = page.getByTestId('empty-hint')
+    await expect
+      .poll(() => hint.textContent())
+      .toBe('Tap + to make your first controller: pick a preset for your robot, or Blank to build your own.')
+    const [add, text] = await Promise.all([page.getByTestId('add-tile').boundingBox(), hint.boundingBox()])
+    expect(text!.x).toBeGreaterThan(add!.x + add!.width)
+    expect(text!.x + text!.width).toBeLessThanOrEqual(844)
+    await screenshot(page, 'home-empty')
+    await ctx.close()
+  })
+
   it('deleting the only controller leaves the add tile alone, with delete mode on', async () => {
     const ctx = await suite.phone({ storage: seeded(record('Solo', 1000)) })
     const page = await openApp(ctx, suite.url)
@@ -190,7 +204,7 @@ describe('sort dialog', () => {
 })
 
 describe('menu', () => {
-  it('opens the about and version dialogs, the help and review pages, and closes on a tap beside it', async () => {
+  it('opens About Us, the help and the version, offers no Evaluation without a review address, and closes on a tap beside it', async () => {
     const ctx = await suite.phone()
     await ctx.addInitScript(() => {
       const w = window as unknown as { __opened: string[][] }
@@ -208,20 +222,14 @@ describe('menu', () => {
     }
 
     await openMenu()
-    expect(await menu.getByRole('menuitem').allTextContents()).toEqual([
-      'Abous Us',
-      'FAQ',
-      'Evaluation',
-      'Version',
-      'Language',
-    ])
+    expect(await menu.getByRole('menuitem').allTextContents()).toEqual(['About Us', 'FAQ', 'Version', 'Language'])
     await screenshot(page, 'home-menu')
     await page.getByTestId('home-content').tap({ position: { x: 700, y: 40 } })
     await menu.waitFor({ state: 'detached' })
 
     await openMenu()
-    await menu.getByRole('menuitem', { name: 'Abous Us' }).tap()
-    const about = page.getByRole('dialog', { name: 'Abous Us' })
+    await menu.getByRole('menuitem', { name: 'About Us' }).tap()
+    const about = page.getByRole('dialog', { name: 'About Us' })
     await about.waitFor()
     await expect
       .poll(() => about.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
@@ -235,17 +243,13 @@ describe('menu', () => {
     await screenshot(page, 'version')
     await page.getByRole('dialog', { name: 'Version' }).getByRole('button', { name: 'Close' }).tap()
 
+    // No documentation address is configured: FAQ stays in the app.
     await openMenu()
     await menu.getByRole('menuitem', { name: 'FAQ' }).tap()
-    await openMenu()
-    await menu.getByRole('menuitem', { name: 'Evaluation' }).tap()
-    await menu.waitFor({ state: 'detached' })
-    const opened = await page.evaluate(() => (window as unknown as { __opened: string[][] }).__opened)
-    const options = 'location=no,toolbar=yes,toolbarposition=top,closebuttoncaption=关闭'
-    expect(opened).toEqual([
-      [expect.stringContaining('/en/latest/'), '_system', options],
-      [expect.stringContaining('play.google.com'), '_system', options],
-    ])
+    await expect.poll(() => hash(page)).toBe('#/help')
+    await page.getByTestId('help').getByRole('button', { name: 'Back' }).tap()
+    await expect.poll(() => hash(page)).toBe('#/home')
+    expect(await page.evaluate(() => (window as unknown as { __opened: string[][] }).__opened)).toEqual([])
     await ctx.close()
   })
 

@@ -49,11 +49,11 @@ describe('content security policy', () => {
 
     // The home screen's dialogs, each with its pictures.
     const menu = page.getByTestId('home-menu')
-    for (const entry of ['Abous Us', 'Version', 'Language']) {
+    for (const entry of ['About Us', 'Version', 'Language']) {
       await page.getByRole('button', { name: 'Menu' }).tap()
       await menu.getByRole('menuitem', { name: entry }).tap()
       await page.getByRole('dialog', { name: entry }).waitFor()
-      if (entry === 'Abous Us') {
+      if (entry === 'About Us') {
         await expect
           .poll(() =>
             page
@@ -65,6 +65,20 @@ describe('content security policy', () => {
       }
       await closeDialog(page, entry)
     }
+    // The help shipped with the app, with its pictures.
+    await page.getByRole('button', { name: 'Menu' }).tap()
+    await menu.getByRole('menuitem', { name: 'FAQ' }).tap()
+    await expect
+      .poll(() =>
+        page
+          .getByTestId('help')
+          .locator('figure img')
+          .first()
+          .evaluate((img: HTMLImageElement) => img.naturalWidth),
+      )
+      .toBeGreaterThan(0)
+    await page.getByTestId('help').getByRole('button', { name: 'Back' }).tap()
+    await page.getByTestId('home').waitFor()
     await page.getByRole('button', { name: 'Sort' }).tap()
     await expect.poll(() => page.getByTestId('sort-handle').count()).toBe(2)
     await closeDialog(page, 'Sort')

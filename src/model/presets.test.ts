@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest'
 import { blankLabel, PresetLibrary, TEMPLATE_CHOICES } from './presets'
 import { kindFitsRegion } from '../widgets/kinds'
 import { emptyRegionEntry, REGION_NAMES, type ControllerRecord, type RegionName } from './record'
+import { layoutOf } from './layout'
 
 const presets = PresetLibrary.list('en-US')
 const records = presets.map((p) => [p.name, p.get()] as const)
@@ -164,6 +165,7 @@ describe('records made by the presets', () => {
       },
     ],
     ['octavane', 'headContentRight', { id: 'showNum', name: 'Speed', unit: 'cm/s' }],
+    ['quintor', 'footerContentBottomTwo', { id: 'showNum', name: 'Ultrasonic', unit: 'cm' }],
   ] as const)('%s %s holds %j', (preset, region, expected) => {
     expect(entry(preset, region)).toMatchObject(expected)
   })
@@ -202,5 +204,65 @@ describe('records made by the presets', () => {
     a.footerLeft.name = 'changed'
     a.headLeft.maxValue = '1'
     expect(p.get()).toEqual(b)
+  })
+})
+
+describe('the preset a controller was made from', () => {
+  const ready = presets.slice(1)
+  const layoutOfPreset = (key: string, change: (r: ControllerRecord) => void = () => {}) => {
+    const r = PresetLibrary.get(key)!
+    change(r)
+    return layoutOf(JSON.parse(JSON.stringify(r)))
+  }
+
+  it.each(ready.map((p) => [p.name, p] as const))('%s is told by its layout alone', (_name, p) => {
+    const renamed = layoutOfPreset(p.key, (r) => {
+      r.handleName = 'My robot'
+      for (const g of REGION_NAMES) r[g].name = 'renamed'
+    })
+    expect(PresetLibrary.ofLayout(renamed)?.key).toBe(p.key)
+  })
+
+  it('no two presets share a layout', () => {
+    const keys = ready.map((p) => JSON.stringify(layoutOfPreset(p.key)))
+    expect(new Set(keys).size).toBe(ready.length)
+  })
+
+  it.each([
+    ['Blank', () => layoutOfPreset('blank')],
+    ['Blank on the single-stick template', () => layoutOfPreset('blank', (r) => (r.controllerMode = 'singleStick'))],
+    [
+      'Houndel with one widget more',
+      () =>
+        layoutOfPreset(
+          'houndel',
+          (r) => (r.footerContentTopLeft = { ...r.footerContentTopLeft, id: 'slider', isShow: true }),
+        ),
+    ],
+    ['Houndel with one widget less', () => layoutOfPreset('houndel', (r) => (r.bodyLeftOne.isShow = false))],
+    ['Quintor with a switch for a button', () => layoutOfPreset('quintor', (r) => (r.bodyRightOne.id = 'toggle'))],
+  ])('%s is none of the presets', (_what, layout) => {
+    expect(PresetLibrary.ofLayout(layout())).toBeUndefined()
+  })
+
+  it('the template tells Tarvok Car from Octavane, which have the same widgets', () => {
+    expect(PresetLibrary.ofLayout(layoutOfPreset('tarvokCar', (r) => (r.controllerMode = 'singleStick')))?.key).toBe(
+      'octavane',
+    )
+  })
+
+  it('a Houndel stored by an earlier version, with its old stick kind and right-stick name, is still Houndel', () => {
+    const r = JSON.parse(JSON.stringify(PresetLibrary.get('houndel'))) as Record<string, unknown>
+    r.footerLeft = { ...(r.footerLeft as object), id: 'rocker' }
+    r.footerRigth = { ...(r.footerRight as object), id: 'rocker' }
+    delete r.footerRight
+    expect(PresetLibrary.ofLayout(layoutOf(r))?.key).toBe('houndel')
+  })
+
+  it('gives the preset with its picture and its own name', () => {
+    expect(PresetLibrary.ofLayout(layoutOfPreset('quintor'))).toMatchObject({
+      name: 'Quintor',
+      image: 'img/preset-quintor.png',
+    })
   })
 })

@@ -7,6 +7,7 @@ import {
   type RegionEntry,
   type RegionName,
 } from './record'
+import { layoutOf, sameLayout, type RecordLayout } from './layout'
 
 /**
  * The ready-made controllers of the new-controller dialog, in the order the dialog shows them.
@@ -112,7 +113,7 @@ const DEFS: readonly PresetDef[] = [
       hidden('footerContentTopLeft', { min: '0', max: '180', initial: '90', autoReset: true }),
       shown('footerContentTopRight', 'toggle', 'Head Lamp'),
       shown('footerContentBottomOne', 'showNum', 'Left IR'),
-      shown('footerContentBottomTwo', 'showNum', 'Utrasonic', { unit: 'cm' }),
+      shown('footerContentBottomTwo', 'showNum', 'Ultrasonic', { unit: 'cm' }),
       shown('footerContentBottomThree', 'showNum', 'Right IR'),
       shown('footerRight', 'throttle', '', springThrottle),
     ],
@@ -377,6 +378,13 @@ function findPreset(which: number | string, locale?: string): Preset | undefined
   return def && presetOf(def, locale)
 }
 
+/** The layouts of the ready-made presets, worked out on first need. Blank has none of its own. */
+let readyLayouts: { def: PresetDef; layout: RecordLayout }[] | undefined
+function layoutsOfReadyPresets() {
+  readyLayouts ??= DEFS.filter((d) => d.key !== 'blank').map((def) => ({ def, layout: layoutOf(build(def, def.name)) }))
+  return readyLayouts
+}
+
 export const PresetLibrary = Object.freeze({
   size: DEFS.length,
 
@@ -390,6 +398,17 @@ export const PresetLibrary = Object.freeze({
   /** A fresh record of one preset, picked as for `preset`. */
   get(which: number | string, locale?: string): ControllerRecord | undefined {
     return findPreset(which, locale)?.get()
+  },
+
+  /**
+   * The ready-made preset a controller was made from, as far as its layout tells: the one with the
+   * same template and the same kind in every region. Names and settings do not count, so a renamed
+   * controller still shows its robot; one whose widgets were changed, or one built from Blank,
+   * matches none. No two presets share a layout.
+   */
+  ofLayout(layout: RecordLayout): Preset | undefined {
+    const found = layoutsOfReadyPresets().find((p) => sameLayout(p.layout, layout))
+    return found && presetOf(found.def)
   },
 })
 

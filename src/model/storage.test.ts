@@ -44,12 +44,15 @@ describe('reading the stored list', () => {
     expect(problems).toEqual([])
   })
 
-  it('lists ids and names in stored order, skipping elements that are no record', () => {
-    const { store } = setup([rec(3000, 'Houndel'), 7, null, 'x', [1], rec('000001', 'old'), { handleName: 5 }])
+  it('lists ids, names and layouts in stored order, skipping elements that are no record', () => {
+    const stick = { ...emptyRegionEntry(), id: 'joystick', isShow: true }
+    const single = rec('000001', 'old', { controllerMode: 'singleStick', footerLeft: stick })
+    const { store } = setup([rec(3000, 'Houndel'), 7, null, 'x', [1], single, { handleName: 5 }])
+    const none = { mode: 'dualStick', kinds: {} }
     expect(store.homeList()).toEqual([
-      { id: 3000, name: 'Houndel' },
-      { id: '000001', name: 'old' },
-      { id: null, name: '' },
+      { id: 3000, name: 'Houndel', layout: none },
+      { id: '000001', name: 'old', layout: { mode: 'singleStick', kinds: { footerLeft: 'joystick' } } },
+      { id: null, name: '', layout: none },
     ])
   })
 

@@ -1,5 +1,6 @@
 import type { KeyValueStorage } from '../platform/storage'
 import { DAMAGED_BACKUP_PREFIX, STORAGE_KEYS } from './keys'
+import { layoutOf, type RecordLayout } from './layout'
 import { upgradeRecord } from './migrate'
 import { emptyRegionEntry, newControllerId, REGION_NAMES, type ControllerRecord } from './record'
 
@@ -39,6 +40,8 @@ export interface ControllerStorageDeps {
 export interface HomeListItem {
   id: ControllerRecord['userHandleId']
   name: string
+  /** What it shows where, for the tile's picture. */
+  layout: RecordLayout
 }
 
 /** Whether the stored list was really written; screens only report success on `ok`. */
@@ -46,7 +49,7 @@ export type Refusal = { ok: false; problem: StorageProblem }
 export type WriteResult = { ok: true } | Refusal
 
 export interface ControllerStorage {
-  /** Ids and names in stored order; nothing stored gives an empty list. */
+  /** Ids, names and layouts in stored order; nothing stored gives an empty list. */
   homeList(): HomeListItem[]
   /** The stored list's condition, read afresh. */
   condition(): ListCondition
@@ -268,7 +271,7 @@ export function createControllerStorage({
     homeList() {
       return load()
         .items.filter(isStoredRecord)
-        .map((r) => ({ id: idOf(r), name: typeof r.handleName === 'string' ? r.handleName : '' }))
+        .map((r) => ({ id: idOf(r), name: typeof r.handleName === 'string' ? r.handleName : '', layout: layoutOf(r) }))
     },
 
     findController(id) {

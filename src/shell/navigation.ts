@@ -9,6 +9,7 @@ export interface RouteParams {
   /** From the controller screen the editor gets the record alone, without a template. */
   editor: { data: unknown; mode?: string }
   home: Record<string, never>
+  help: Record<string, never>
   aiStreamerTest: Record<string, never>
 }
 export type RouteName = keyof RouteParams

@@ -9,6 +9,8 @@ export const routes: RouteRecordRaw[] = [
   { path: '/home', name: 'home', component: HomeScreen },
   { path: '/controller', name: 'controller', component: () => import('../screens/controller/ControllerScreen.vue') },
   { path: '/editor', name: 'editor', component: () => import('../screens/editor/EditorScreen.vue') },
+  // The help shipped with the app, for when no documentation address is configured.
+  { path: '/help', name: 'help', component: () => import('../screens/help/HelpScreen.vue') },
   { path: '/aiStreamerTest', name: 'aiStreamerTest', component: () => import('../vision/AiStreamerTest.vue') },
   { path: '/:rest(.*)*', redirect: '/home' },
 ]

@@ -1,5 +1,6 @@
 import { defineStore } from 'pinia'
 import type { Router } from 'vue-router'
+import type { RecordLayout } from '../model/layout'
 import { emptyRecord, letterOf, type ControllerRecord, type RegionName } from '../model/record'
 import { nextBattery } from './battery'
 import { navigate } from './navigation'
@@ -11,6 +12,8 @@ export type RecvDict = Record<string, unknown>
 export interface ListItem {
   id: number | string | null
   name: string
+  /** What the controller shows where; its tile draws it, or the picture of the preset it matches. */
+  layout?: RecordLayout
 }
 
 export interface CreateHandlePayload {

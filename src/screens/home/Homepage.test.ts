@@ -3,12 +3,15 @@ import { nextTick } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
 import { mountApp } from '../../shell/test-app'
 import { createFakePlatform } from '../../platform/fake'
-import { emptyRecord } from '../../model/record'
+import { emptyRecord, type ControllerRecord } from '../../model/record'
+import { PresetLibrary } from '../../model/presets'
 
-async function start(records: { name: string; id: number | string | null }[] = []) {
+async function start(records: ({ name: string; id: number | string | null } | ControllerRecord)[] = []) {
   const platform = createFakePlatform()
   if (records.length) {
-    const list = records.map((r) => ({ ...emptyRecord(), handleName: r.name, userHandleId: r.id }))
+    const list = records.map((r) =>
+      'handleName' in r ? r : { ...emptyRecord(), handleName: r.name, userHandleId: r.id },
+    )
     platform.storage.setItem('userHandle', JSON.stringify(list))
   }
   const { shell, el, unmount } = await mountApp(platform)
@@ -123,22 +126,37 @@ describe('home screen', () => {
   })
 
   it('the menu closes on a tap behind it and after each entry', async () => {
-    const { platform, tap, q, shell } = await start()
+    const { platform, tap, q, all, shell } = await start()
     await tap('[aria-label="Menu"]')
     expect(q('[data-testid="home-menu"]')).not.toBeNull()
     await tap('[data-testid="home-content"]')
     expect(q('[data-testid="home-menu"]')).toBeNull()
 
+    // No documentation address is configured: FAQ opens the help shipped with the app, and Back returns.
     await tap('[aria-label="Menu"]')
-    await tap('[data-entry="help"]')
-    expect(q('[data-testid="home-menu"]')).toBeNull()
-    expect(platform.browser.calls).toEqual([
-      {
-        url: 'https://docs.kavrel.example/en/latest/',
-        target: '_system',
-        options: 'location=no,toolbar=yes,toolbarposition=top,closebuttoncaption=关闭',
-      },
+    expect(all('[data-testid="home-menu"] [role="menuitem"]').map((e) => e.dataset.entry)).toEqual([
+      'about',
+      'help',
+      'version',
+      'language',
     ])
+    await tap('[data-entry="help"]')
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(shell.router.currentRoute.value.name).toBe('help')
+    expect(platform.browser.calls).toEqual([])
+    expect(all('[data-testid="help"] [data-section]').map((e) => e.dataset.section)).toEqual([
+      'connect',
+      'templates',
+      'letters',
+      'driving',
+      'editor',
+      'simulator',
+    ])
+    // The robot's own access point as this build has it.
+    expect(q('[data-section="connect"]')?.textContent).toContain('192.168.4.1')
+    await tap('[data-testid="help"] [aria-label="Back"]')
+    expect(shell.router.currentRoute.value.name).toBe('home')
 
     await tap('[aria-label="Menu"]')
     await tap('[data-entry="version"]')
@@ -172,5 +190,53 @@ describe('home screen', () => {
     await tap('[aria-label="分类"]')
     expect(q('[data-testid="sort-dialog"] .dialog__close')?.getAttribute('aria-label')).toBe('关闭')
     expect(q('[data-testid="sort-handle"]')?.getAttribute('aria-label')).toBe('拖动以调整顺序')
+  })
+
+  it('each tile shows the picture of the preset its controller still has the layout of, or a drawing of its layout', async () => {
+    const made = (key: string, name: string, id: number, change: (r: ControllerRecord) => void = () => {}) => {
+      const r = PresetLibrary.get(key)!
+      change(r)
+      return { ...r, handleName: name, userHandleId: id }
+    }
+    const { all, el } = await start([
+      made('houndel', 'Rex', 1000),
+      // Tarvok Car's widgets on the single-stick template are Octavane's.
+      made('tarvokCar', 'Spider', 2000, (r) => (r.controllerMode = 'singleStick')),
+      made('houndel', 'Rex without Sit', 3000, (r) => (r.bodyLeftOne.isShow = false)),
+      made('blank', 'Nothing yet', 4000, (r) => (r.controllerMode = 'singleStick')),
+    ])
+    expect(el.querySelector('[data-testid="empty-hint"]')).toBeNull()
+    // The presets' table arrives after the list.
+    await vi.dynamicImportSettled()
+    await nextTick()
+    const looks = all('[data-testid="controller-tile"]').map((tile) => {
+      const img = tile.querySelector('[data-testid="tile-picture"]')
+      const sketch = tile.querySelector<SVGElement>('[data-testid="layout-sketch"]')
+      return img
+        ? img.getAttribute('src')
+        : [
+            sketch?.dataset.mode,
+            sketch?.querySelectorAll('[data-region]').length,
+            sketch?.querySelectorAll('.sketch__cell--filled').length,
+          ]
+    })
+    expect(looks).toEqual([
+      'img/preset-houndel.png',
+      'img/preset-octavane.png',
+      // Houndel shows 13 widgets; one is gone.
+      ['dualStick', 17, 12],
+      ['singleStick', 20, 0],
+    ])
+  })
+
+  it('the empty home says how to make the first controller, in the chosen language', async () => {
+    const { q, tap } = await start()
+    expect(q('[data-testid="empty-hint"]')?.textContent).toBe(
+      'Tap + to make your first controller: pick a preset for your robot, or Blank to build your own.',
+    )
+    await tap('[aria-label="Menu"]')
+    await tap('[data-entry="language"]')
+    await tap('[data-testid="language-dialog"] li:nth-child(2) button')
+    expect(q('[data-testid="empty-hint"]')?.textContent).toContain('点击 + 创建你的第一个遥控器')
   })
 })

@@ -9,7 +9,7 @@ import { createAppRouter } from '../../shell/router'
 import { paramsFor } from '../../shell/navigation'
 import { useStateStore } from '../../shell/store'
 import { buildNewRecord, createController, openController } from './homeActions'
-import { helpUrl, linksFrom, reviewUrl } from './settings'
+import { helpUrl, linksFrom, menuEntries, reviewUrl } from './settings'
 
 function setup(records: ControllerRecord[] = []) {
   const storage = new MemoryStorage(records.length ? { userHandle: JSON.stringify(records) } : {})
@@ -119,11 +119,54 @@ describe('menu links', () => {
   ])('help under %s opens %s', (tag, url) => {
     expect(helpUrl(tag, links)).toBe(url)
   })
+
   it.each([
-    ['ios', /^itms-apps:\/\/itunes\.apple\.com\/app\/id\d+\?action=write-review$/],
-    ['android', /^https:\/\/play\.google\.com\/store\/apps\/details\?id=/],
-    ['web', /^https:\/\/play\.google\.com\/store\/apps\/details\?id=/],
-  ] as const)('review on %s opens that store by default', (platform, address) => {
-    expect(reviewUrl(platform, links)).toMatch(address)
+    ['nothing configured', {}],
+    [
+      'settings of spaces',
+      { VITE_DOCS_URL: ' ', VITE_DOCS_URL_ZH: '  ', VITE_REVIEW_URL_ANDROID: ' ', VITE_REVIEW_URL_IOS: ' ' },
+    ],
+  ])('with %s, help is the one shipped with the app and there is no review page', (_what, env) => {
+    const unset = linksFrom(env)
+    expect(['zh-CN', 'en-US'].map((tag) => helpUrl(tag, unset))).toEqual([null, null])
+    expect((['ios', 'android', 'web'] as const).map((p) => reviewUrl(p, unset))).toEqual([null, null, null])
+  })
+
+  it('only the language whose documentation is configured leaves the app', () => {
+    const englishOnly = linksFrom({ VITE_DOCS_URL: 'https://d/en/' })
+    expect([helpUrl('en-US', englishOnly), helpUrl('zh-CN', englishOnly)]).toEqual(['https://d/en/', null])
+  })
+
+  const stores = linksFrom({ VITE_REVIEW_URL_ANDROID: 'https://play/app', VITE_REVIEW_URL_IOS: 'itms-apps://app' })
+  it.each([
+    ['ios', 'itms-apps://app'],
+    ['android', 'https://play/app'],
+    ['web', 'https://play/app'],
+  ] as const)('review on %s opens %s', (platform, address) => {
+    expect(reviewUrl(platform, stores)).toBe(address)
+  })
+
+  it.each([
+    ['no review address', {}, 'android', ['about', 'help', 'version', 'language']],
+    [
+      'only the iOS address, on Android',
+      { VITE_REVIEW_URL_IOS: 'itms-apps://app' },
+      'android',
+      ['about', 'help', 'version', 'language'],
+    ],
+    [
+      'only the iOS address, on iOS',
+      { VITE_REVIEW_URL_IOS: 'itms-apps://app' },
+      'ios',
+      ['about', 'help', 'review', 'version', 'language'],
+    ],
+    [
+      'the Android address, in a browser',
+      { VITE_REVIEW_URL_ANDROID: 'https://play/app' },
+      'web',
+      ['about', 'help', 'review', 'version', 'language'],
+    ],
+  ] as const)('the menu with %s offers %j', (_what, env, platform, entries) => {
+    expect(menuEntries(platform, linksFrom(env))).toEqual(entries)
   })
 })

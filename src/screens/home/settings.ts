@@ -4,15 +4,15 @@ import type { PlatformName } from '../../platform/device'
 export const AppVersion = '1.6.0'
 
 /**
- * Addresses the menu opens in the phone's browser. They are build settings; the documentation
- * addresses and the app's store identifiers in the defaults are placeholders of our own until the
- * real ones are configured.
+ * Addresses the menu opens in the phone's browser. They are build settings and unset unless
+ * configured: without a documentation address FAQ opens the help that ships with the app, and
+ * without a review address for the phone's store the menu offers no Evaluation.
  */
 export interface HomeLinks {
-  docs: string
-  docsZh: string
-  reviewAndroid: string
-  reviewIos: string
+  docs: string | null
+  docsZh: string | null
+  reviewAndroid: string | null
+  reviewIos: string | null
 }
 
 type LinkEnv = {
@@ -22,38 +22,50 @@ type LinkEnv = {
   VITE_REVIEW_URL_IOS?: string
 }
 
-/**
- * The review pages are the stores' own: Google Play's page of the app, and on iOS the App Store's
- * write-a-review page through the store's link scheme, which opens the store app itself. Only the
- * app's store identifiers are placeholders.
- */
 export const DEFAULT_LINKS: HomeLinks = Object.freeze({
-  docs: 'https://docs.kavrel.example/en/latest/',
-  docsZh: 'https://docs-zh.kavrel.example/zh/latest/',
-  reviewAndroid: 'https://play.google.com/store/apps/details?id=example.kavrel.controller',
-  reviewIos: 'itms-apps://itunes.apple.com/app/id0000000000?action=write-review',
+  docs: null,
+  docsZh: null,
+  reviewAndroid: null,
+  reviewIos: null,
 })
 
 /** Both menu links leave the app for the phone's own browser, with its toolbar and a close button on top. */
 export const EXTERNAL_TARGET = '_system'
 export const EXTERNAL_OPTIONS = 'location=no,toolbar=yes,toolbarposition=top,closebuttoncaption=关闭'
 
+/** A setting of spaces alone is no address. */
+const address = (value: string | undefined) => value?.trim() || null
+
 export function linksFrom(env: LinkEnv | undefined): HomeLinks {
   return Object.freeze({
-    docs: env?.VITE_DOCS_URL || DEFAULT_LINKS.docs,
-    docsZh: env?.VITE_DOCS_URL_ZH || DEFAULT_LINKS.docsZh,
-    reviewAndroid: env?.VITE_REVIEW_URL_ANDROID || DEFAULT_LINKS.reviewAndroid,
-    reviewIos: env?.VITE_REVIEW_URL_IOS || DEFAULT_LINKS.reviewIos,
+    docs: address(env?.VITE_DOCS_URL) ?? DEFAULT_LINKS.docs,
+    docsZh: address(env?.VITE_DOCS_URL_ZH) ?? DEFAULT_LINKS.docsZh,
+    reviewAndroid: address(env?.VITE_REVIEW_URL_ANDROID) ?? DEFAULT_LINKS.reviewAndroid,
+    reviewIos: address(env?.VITE_REVIEW_URL_IOS) ?? DEFAULT_LINKS.reviewIos,
   })
 }
 
-export const homeLinks = linksFrom((import.meta as { env?: LinkEnv }).env)
+export const homeLinks = linksFrom(import.meta.env)
 
-/** The Chinese documentation only under exactly "zh-CN"; a phone's "zh-cn" reads the English one. */
-export function helpUrl(localeTag: string, links: HomeLinks = homeLinks): string {
+/**
+ * The configured documentation in the user's language, or null for the help shipped with the app.
+ * The Chinese documentation only under exactly "zh-CN"; a phone's "zh-cn" reads the English one.
+ */
+export function helpUrl(localeTag: string, links: HomeLinks = homeLinks): string | null {
   return localeTag === 'zh-CN' ? links.docsZh : links.docs
 }
 
-export function reviewUrl(platform: PlatformName, links: HomeLinks = homeLinks): string {
+/** The review page of the phone's own store (Google Play's on Android and in a browser), or null when unset. */
+export function reviewUrl(platform: PlatformName, links: HomeLinks = homeLinks): string | null {
   return platform === 'ios' ? links.reviewIos : links.reviewAndroid
+}
+
+/** The home menu's entries: About Us, FAQ, Evaluation, Version, Language. */
+export type MenuEntry = 'about' | 'help' | 'review' | 'version' | 'language'
+
+const ALL_ENTRIES: readonly MenuEntry[] = ['about', 'help', 'review', 'version', 'language']
+
+/** The home menu's entries in order: Evaluation only where there is a review page to open. */
+export function menuEntries(platform: PlatformName, links: HomeLinks = homeLinks): MenuEntry[] {
+  return ALL_ENTRIES.filter((entry) => entry !== 'review' || reviewUrl(platform, links) !== null)
 }

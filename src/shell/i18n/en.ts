@@ -3,7 +3,31 @@ export default {
   title: 'Kavrel Controller',
   noCameraPicture: 'No camera picture',
   httpsNotice: 'Robots speak plain ws://, which a page opened over https cannot reach. Open the app over http:',
-  abous: 'Abous Us',
+  abous: 'About Us',
+  emptyHomeHint: 'Tap + to make your first controller: pick a preset for your robot, or Blank to build your own.',
+  presetsEarlier: 'Earlier presets',
+  presetsLater: 'More presets',
+  helpTitle: 'Help',
+  helpConnectTitle: 'Connecting to a robot',
+  helpConnectAuto:
+    'Tap the link symbol at the top right. Under Auto the app looks for robots on the Wi-Fi this phone is on and lists those it finds: tap one to connect. Put the phone on the same Wi-Fi as the robot, or on the robot’s own access point.',
+  helpConnectManual:
+    'Under Manual, type the robot’s address and connect. On the robot’s own access point it is {address}.',
+  helpTemplatesTitle: 'The two templates',
+  helpTemplates:
+    'Every controller is built on one of two templates of lettered regions. Dual Stick has 17 regions, A to Q, with a large region for a stick on either side. Single Stick has 20 regions, A to T: one large region on the left and four small ones, Q to T, on the right.',
+  helpLettersTitle: 'What the letters mean',
+  helpLetters:
+    'While you drive, the value of the widget in each region (where a stick points, whether a switch is on, the number on a slider) travels to the robot under that region’s letter. What the robot sends back under a letter shows on the display in that region. The robot’s program decides what each letter does.',
+  helpDrivingTitle: 'Driving',
+  helpDriving:
+    'Tap a controller on the home screen to open it, then tap Start (the play symbol): the controller sends its values to the robot, and the picture of the robot’s camera appears behind the widgets. Tap Stop to stop sending.',
+  helpEditorTitle: 'Building your own controller',
+  helpEditor:
+    'Tap + on the home screen and pick a preset for your robot, or Blank and a template to start from empty regions. In the editor, tap a region to add a widget there, and tap the gear on a widget to configure it: its name, range, unit or sound. The camera symbol sets up the camera picture; the tick saves the controller on this phone.',
+  helpSimTitle: 'Trying it without a robot',
+  helpSim:
+    'On a computer with the app’s source code, run {command}: it starts the app together with a simulated robot. Open the address it prints, then connect under Auto, or under Manual with 127.0.0.1.',
   FAQ: 'FAQ',
   Evaluation: 'Evaluation',
   editions: 'Version',
