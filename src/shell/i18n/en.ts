@@ -42,7 +42,8 @@ export default {
   scanSearching: 'Searching for robots on this Wi-Fi…',
   scanSubnet: 'Looking at {subnet}.1 to {subnet}.255',
   scanNone: 'No robot found.',
-  scanAdvice: 'Put this phone on the robot’s Wi-Fi or on the robot’s own access point, or type its address under Manual.',
+  scanAdvice:
+    'Put this phone on the robot’s Wi-Fi or on the robot’s own access point, or type its address under Manual.',
   scanAgain: 'Scan again',
   failOpen: 'Nothing answered at {address} in time.',
   failInfo: 'The robot at {address} did not introduce itself in time.',
@@ -136,6 +137,8 @@ export default {
   close: 'Close',
   edit: 'Edit',
   start: 'Start',
+  driveHint: 'Press ▶ to drive',
+  connectHint: 'Connect a robot',
   stop: 'Stop',
   disconnect: 'Disconnect',
   loading: 'Loading',
