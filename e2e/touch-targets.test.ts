@@ -5,6 +5,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { driveController, storedControllers } from './flows'
+import { openApp } from './harness'
 import { phoneSuite } from './suite'
 
 const suite = phoneSuite()
@@ -64,5 +65,34 @@ describe('the controller header', () => {
     // The long robot name gives way with an ellipsis, inside its button.
     const name = page.getByTestId('device-name')
     expect(await name.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true)
+  })
+})
+
+describe('the connection dialog over the controller screen', () => {
+  it('at 568×320 every one of its buttons, rows and fields takes a 44 px thumb', async () => {
+    const robot = await suite.robot()
+    const context = await suite.phone({
+      ...sized(568, 320),
+      storage: { userHandle: storedControllers('Houndel').userHandle },
+    })
+    const page = await openApp(context, suite.url)
+    await page.getByTestId('controller-tile').first().tap()
+    const dialog = page.getByTestId('connect-dialog')
+    // The scan lists the robot as a row to tap.
+    await dialog.getByText(`(${robot.host})`).waitFor()
+    const small = () =>
+      dialog.evaluate((box) =>
+        [...box.querySelectorAll<HTMLElement>('button, input')]
+          .map((el) => ({
+            name: el.getAttribute('aria-label') ?? el.textContent?.trim(),
+            r: el.getBoundingClientRect(),
+          }))
+          .filter(({ r }) => r.width < 44 || r.height < 44)
+          .map(({ name, r }) => `${name}: ${Math.round(r.width)}×${Math.round(r.height)}`),
+      )
+    expect(await small()).toEqual([])
+    await dialog.getByRole('button', { name: 'Manual' }).tap()
+    await dialog.getByRole('textbox').waitFor()
+    expect(await small()).toEqual([])
   })
 })
