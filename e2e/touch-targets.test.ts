@@ -4,8 +4,8 @@
  */
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { driveController, storedControllers } from './flows'
-import { openApp } from './harness'
+import { driveController, startButton, storedControllers } from './flows'
+import { openApp, pressBack, screenshot } from './harness'
 import { phoneSuite } from './suite'
 
 const suite = phoneSuite()
@@ -94,5 +94,72 @@ describe('the connection dialog over the controller screen', () => {
     await dialog.getByRole('button', { name: 'Manual' }).tap()
     await dialog.getByRole('textbox').waitFor()
     expect(await small()).toEqual([])
+  })
+})
+
+/** The controls a shown toast lies over, as "name" texts; none when it lies where nothing is to be touched. */
+function controlsUnderToast(page: Page) {
+  return page.evaluate(() => {
+    const toast = [...document.querySelectorAll<HTMLElement>('[data-testid="toast"]')].find(
+      (el) => getComputedStyle(el).visibility === 'visible',
+    )
+    if (!toast) return ['no toast on screen']
+    const t = toast.getBoundingClientRect()
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, input, select, textarea, [role="slider"], [role="switch"], .dpad-pad, .stick-base',
+    )
+    return [...controls]
+      .filter((el) => {
+        const r = el.getBoundingClientRect()
+        return (
+          r.width > 0 && r.height > 0 && t.left < r.right && r.left < t.right && t.top < r.bottom && r.top < t.bottom
+        )
+      })
+      .map((el) => el.getAttribute('aria-label') ?? el.textContent?.trim() ?? el.className)
+  })
+}
+
+describe('toasts', () => {
+  it.each([
+    [844, 390],
+    [568, 320],
+  ])('at %i×%i, one shown while driving lies over none of the controls', async (width, height) => {
+    const robot = await suite.robot()
+    const context = await suite.phone({
+      ...sized(width, height),
+      storage: { userHandle: storedControllers('Houndel').userHandle },
+    })
+    const page = await driveController(context, suite.url, robot, 'Houndel')
+    // The connection's own notice has had its time.
+    await page.getByTestId('toast').waitFor({ state: 'detached' })
+    await startButton(page).tap()
+    await page.getByTestId('stopped-cover').waitFor({ state: 'detached' })
+    // The speech button on a phone that does not let the app listen: it says so, in a notice asking for the bottom.
+    await page.getByRole('button', { name: 'Voice Control J' }).tap()
+    await page.getByTestId('toast').waitFor()
+    expect(await controlsUnderToast(page)).toEqual([])
+    await screenshot(page, `toast-driving-${width}x${height}`)
+    // The back key's notice asks for the top.
+    await pressBack(page)
+    await page.getByTestId('toast').filter({ hasText: 'Click again to exit!' }).waitFor()
+    expect(await controlsUnderToast(page)).toEqual([])
+  })
+
+  it.each([
+    [844, 390],
+    [568, 320],
+  ])('at %i×%i, one shown over a dialog lies over none of its buttons', async (width, height) => {
+    const page = await openApp(await suite.phone(sized(width, height)), suite.url)
+    await page.getByTestId('add-tile').tap()
+    const dialog = page.getByRole('dialog', { name: 'Create Controller' })
+    await dialog.locator('[data-preset="houndel"] img').tap()
+    // A ready-made preset comes with its template: a tap on another answers with a notice.
+    await dialog.locator('[data-template="singleStick"] img').tap({ force: true })
+    await page
+      .getByTestId('toast')
+      .filter({ hasText: 'Non-blank presets do not require template selection.' })
+      .waitFor()
+    expect(await controlsUnderToast(page)).toEqual([])
+    await screenshot(page, `toast-dialog-${width}x${height}`)
   })
 })
