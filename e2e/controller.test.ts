@@ -1,9 +1,18 @@
 import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { initialFrame } from '../src/screens/controller/initSend'
 import { RegionLetters, type RegionName } from '../src/model/record'
 import type { OwnRobotOptions } from './addresses'
 import { openApp, screenshot } from './harness'
-import { cameraPictureShows, driveController, framesSince, startButton, storedControllers, waitFor } from './flows'
+import {
+  cameraPictureShows,
+  driveController,
+  framesSince,
+  manualConnect,
+  startButton,
+  storedControllers,
+  waitFor,
+} from './flows'
 import { phoneSuite } from './suite'
 
 const suite = phoneSuite()
@@ -148,6 +157,44 @@ describe('driving a stored controller', () => {
     const after = r.frames.length
     await new Promise((ok) => setTimeout(ok, 400))
     expect(r.frames.length).toBe(after)
+  })
+})
+
+describe('the stopped screen', () => {
+  /** The hint's text, whether it overlaps a header button, and how opaque the widgets are drawn. */
+  const look = (page: Page) =>
+    page.evaluate(() => {
+      const hint = document.querySelector('[data-testid="stopped-hint"]')
+      const widgets = document.querySelector('[data-testid="controls"]')!
+      const h = hint?.getBoundingClientRect()
+      const overHeader = [...document.querySelectorAll('.nav-top button')].some((b) => {
+        const r = b.getBoundingClientRect()
+        return !!h && h.left < r.right && r.left < h.right && h.top < r.bottom && r.top < h.bottom
+      })
+      return { hint: hint?.textContent?.trim() ?? null, overHeader, opacity: Number(getComputedStyle(widgets).opacity) }
+    })
+
+  it('asks for a robot without a link and for Start with one, dims the widgets, and clears away once started', async () => {
+    const r = await robot()
+    const { userHandle } = storedControllers('Houndel')
+    const page = await openApp(await phone({ userHandle }), suite.url)
+    await page.getByTestId('controller-tile').first().tap()
+    const dialog = page.getByTestId('connect-dialog')
+    await dialog.getByRole('button', { name: 'Close' }).first().tap()
+    await dialog.waitFor({ state: 'detached' })
+    await expect.poll(() => look(page)).toMatchObject({ hint: 'Connect a robot', overHeader: false })
+    expect((await look(page)).opacity).toBeLessThan(0.9)
+    await screenshot(page, 'controller-stopped-no-link')
+
+    await manualConnect(page, r.host)
+    await expect.poll(async () => (await look(page)).hint).toBe('Press ▶ to drive')
+    expect(await look(page)).toMatchObject({ overHeader: false })
+    await screenshot(page, 'controller-stopped-linked')
+
+    await startButton(page).tap()
+    await expect.poll(() => look(page)).toMatchObject({ hint: null, opacity: 1 })
+    await startButton(page).tap()
+    await expect.poll(async () => (await look(page)).hint).toBe('Press ▶ to drive')
   })
 })
 

@@ -11,6 +11,7 @@ import {
   robotGets,
   widgetBench,
 } from './widgetKit'
+import { sliderValueAt } from '../src/widgets/levers'
 
 const bench = widgetBench()
 
@@ -206,5 +207,32 @@ describe('sliders', () => {
     // No auto reset on a calibration slider: it stays where it was left.
     expect(lastSent(robot, 'A')).toBe(100)
     expect(await slider.getAttribute('data-value')).toBe('100')
+  })
+
+  it('a finger on the knob takes it where it stands and moves it as far as it slides; elsewhere on the track the knob jumps to it', async () => {
+    const { robot, page } = await bench.drive(preset('Lumbra Calibration'))
+    const fingers = await Fingers.on(page)
+    const slider = page.getByTestId('slider-A')
+    const track = await boxOf(slider.getByTestId('slider-track'))
+    const knob = await boxOf(slider.getByTestId('slider-knob'))
+    const travel = track.width - knob.width
+    const y = knob.y + knob.height / 2
+    await robotGets(robot, { A: 0 })
+
+    // Landing on the centred knob leaves the calibration at 0.
+    const from = robot.frames.length
+    await fingers.press(1, { x: knob.x + knob.width / 2, y })
+    await moreFrames(robot, 3)
+    expect(changesSince(robot, from, 'A', 0)).toEqual([])
+    await fingers.slide({ 1: { x: knob.x + knob.width / 2 + 30, y } })
+    await robotGets(robot, { A: sliderValueAt(knob.x - track.x + 30, travel, -100, 100) })
+    expect((await boxOf(slider.getByTestId('slider-knob'))).x - knob.x).toBeCloseTo(30, 0)
+    await fingers.lift(1)
+
+    // Far from the knob the finger takes the knob's left edge to it.
+    const x = track.x + track.width * 0.15
+    await fingers.tap({ x, y })
+    await robotGets(robot, { A: sliderValueAt(x - track.x, travel, -100, 100) })
+    expect(await slider.getAttribute('data-value')).toBe(String(sliderValueAt(x - track.x, travel, -100, 100)))
   })
 })

@@ -41,8 +41,39 @@ export interface GaugeColours {
   dim: string
 }
 
+/** The dial's numbers are never drawn smaller than a caption, in px. */
+export const GAUGE_LABEL_MIN_PX = 11
+
+/** The dial's numbers for a layout unit of `unit` px: they grow with it, and stay readable on the smallest phone. */
+export function gaugeLabelPx(unit: number): number {
+  return Math.max(GAUGE_LABEL_MIN_PX, Math.round(unit * 0.16))
+}
+
+export interface GaugeLabels {
+  /** Size of the dial's numbers in px. */
+  px: number
+  /**
+   * Numbers of that size crowd a small dial: it then shows four divisions and numbers at the ends and the
+   * middle only, instead of a number at each of five divisions.
+   */
+  sparse: boolean
+}
+
+/** Whether numbers of `px` crowd a dial of `radius` px (six of them along its rim would touch). */
+export function gaugeCrowded(px: number, radius: number): boolean {
+  return px > radius * 0.2
+}
+
 /** A half dial, minimum at the left, with five labelled divisions and no value text on the dial itself. */
-export function gaugeOption(value: number, { min, max }: GaugeScale, colours: GaugeColours): GaugeOption {
+export function gaugeOption(
+  value: number,
+  { min, max }: GaugeScale,
+  colours: GaugeColours,
+  labels: GaugeLabels = { px: GAUGE_LABEL_MIN_PX, sparse: false },
+): GaugeOption {
+  const middle = (min + max) / 2
+  const near = (a: number, b: number) => Math.abs(a - b) <= Math.abs(max - min) * 1e-6
+  const sparseText = (v: number) => (near(v, min) || near(v, max) || near(v, middle) ? String(+v.toFixed(2)) : '')
   return {
     animation: false,
     series: [
@@ -50,17 +81,23 @@ export function gaugeOption(value: number, { min, max }: GaugeScale, colours: Ga
         type: 'gauge',
         min,
         max,
-        splitNumber: 5,
+        splitNumber: labels.sparse ? 4 : 5,
         startAngle: 180,
         endAngle: 0,
         center: ['22%', '40%'],
-        pointer: { width: 5, length: '60%', itemStyle: { color: colours.accent } },
+        // On a crowded dial the pointer stops short of the numbers, so it never hides the one at its rest.
+        pointer: { width: 5, length: labels.sparse ? '42%' : '60%', itemStyle: { color: colours.accent } },
         axisLine: { show: false, lineStyle: { width: 10 } },
         // With the axis line hidden, ticks and split lines start at the dial's rim instead of inside the
         // line's width, and the labels sit just inside them.
-        axisLabel: { fontSize: 6, distance: 12, color: colours.dim },
-        axisTick: { length: 8, distance: -10, lineStyle: { color: colours.dim } },
-        splitLine: { length: 14, distance: -10, lineStyle: { width: 1, color: colours.text } },
+        axisLabel: {
+          fontSize: labels.px,
+          distance: labels.sparse ? 2 : 12,
+          color: colours.dim,
+          ...(labels.sparse ? { formatter: sparseText } : {}),
+        },
+        axisTick: { length: labels.sparse ? 5 : 8, distance: -10, lineStyle: { color: colours.dim } },
+        splitLine: { length: labels.sparse ? 8 : 14, distance: -10, lineStyle: { width: 1, color: colours.text } },
         anchor: { show: false },
         title: { show: false },
         detail: { show: false },

@@ -3,6 +3,7 @@ import { nextTick } from 'vue'
 import DirectionPad from './DirectionPad.vue'
 import Slider from './Slider.vue'
 import Throttle from './Throttle.vue'
+import { sliderValueAt } from './levers'
 import { finger, mountWidget, placeAt } from './test-kit'
 
 afterEach(() => {
@@ -134,6 +135,27 @@ describe('slider', () => {
     await nextTick()
     expect(wrapper.get('[data-testid="slider-tip"]').text()).toBe('100')
     expect(wrapper.get<HTMLElement>('[data-testid="slider-knob"]').element.style.left).toBe('calc((100% - 0.4rem) * 1)')
+  })
+
+  it('a finger landing on the knob takes it where it stands: nothing changes until it moves, then the knob moves as far', async () => {
+    // Range -100..100 opens at 0: the knob's left edge 65 px along the travel, its centre at x = 125.
+    const { store, track, wrapper } = mountSlider({ minValue: '-100', maxValue: '100' })
+    const knobLeft = () => wrapper.get<HTMLElement>('[data-testid="slider-knob"]').element.style.left
+    finger(track, 'pointerdown', 1, 130, 210)
+    finger(track, 'pointermove', 1, 130, 210)
+    expect(store.send_dict.L).toBe(0)
+    await nextTick()
+    expect(knobLeft()).toBe('calc((100% - 0.4rem) * 0.5)')
+    // 26 px to the right: the knob's left edge goes from 65 to 91 px of its 130 px travel.
+    finger(track, 'pointermove', 1, 156, 210)
+    expect(store.send_dict.L).toBe(sliderValueAt(91, 130, -100, 100))
+    // Back over the spot where it landed, the knob is back where it was.
+    finger(track, 'pointermove', 1, 130, 210)
+    expect(store.send_dict.L).toBe(sliderValueAt(65, 130, -100, 100))
+    finger(track, 'pointerup', 1, 130, 210)
+    // Elsewhere on the track, the knob jumps to the finger as before.
+    finger(track, 'pointerdown', 2, 180, 210)
+    expect(store.send_dict.L).toBe(100)
   })
 
   it('with auto reset returns to its initial value, not 0, on release', () => {

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import type { RegionEntry } from '../model/record'
 import { mapRange, sliderRange, throttleRange } from './config'
-import { sliderKnobShare, sliderValueAt, throttleHandleShare, throttleValueAt } from './levers'
+import {
+  SLIDER_GRAB_REACH,
+  sliderGrab,
+  sliderKnobShare,
+  sliderValueAt,
+  throttleHandleShare,
+  throttleValueAt,
+} from './levers'
 
 const entry = (fields: Partial<RegionEntry>): Partial<RegionEntry> => fields
 
@@ -131,5 +138,26 @@ describe('slider position → value', () => {
   it('places the knob at a value', () => {
     expect(sliderKnobShare(0, -50, 50)).toBe(0.5)
     expect(sliderKnobShare(7, 7, 7)).toBe(0)
+  })
+})
+
+describe('a finger landing on a slider', () => {
+  // A 20 px knob whose left edge stands 60 px along the track: its centre is at 70.
+  it.each([
+    ['on the knob’s centre', 70, true],
+    ['on the knob’s left edge', 60, true],
+    ['beside the knob, within a thumb’s reach of its centre', 70 - SLIDER_GRAB_REACH, true],
+    ['just out of reach to the right', 70 + SLIDER_GRAB_REACH + 1, false],
+    ['far along the track', 140, false],
+  ])('%s: takes the knob %s', (_, finger, onKnob) => {
+    const grab = sliderGrab(finger, 60, 20)
+    expect(grab.onKnob).toBe(onKnob)
+    // Grabbed, the finger's offset plus the shift is where the knob already stands; elsewhere the knob goes to the finger.
+    expect(finger + grab.shift).toBe(onKnob ? 60 : finger)
+  })
+
+  it('takes a knob wider than a thumb anywhere on it', () => {
+    expect(sliderGrab(100, 0, 120, 22).onKnob).toBe(true)
+    expect(sliderGrab(121, 0, 120, 22).onKnob).toBe(false)
   })
 })

@@ -32,6 +32,27 @@ export function sliderValueAt(offset: number, travel: number, min: number, max: 
   return clamp(whole((clamp(offset, 0, travel) / scale) * (max - min)) + min, min, max)
 }
 
+/** How far from the knob's centre a landing finger still takes the knob, in px: a thumb is wider than the knob. */
+export const SLIDER_GRAB_REACH = 22
+
+export interface SliderGrab {
+  /** The finger landed on the knob (within reach of its centre). */
+  onKnob: boolean
+  /** What to add to the finger's offset along the track to get the knob's. */
+  shift: number
+}
+
+/**
+ * Where a finger landing on a slider takes the knob, all offsets from the track's left edge in px. On the
+ * knob, it takes the knob where it stands: nothing changes until the finger moves, and then the knob moves
+ * as far as the finger does, so a touch never spoils a value set with care (a calibration). Anywhere else on
+ * the track the knob goes to the finger, its left edge under it, as every touch used to.
+ */
+export function sliderGrab(finger: number, knobLeft: number, knobWidth: number, reach = SLIDER_GRAB_REACH): SliderGrab {
+  const onKnob = Math.abs(finger - (knobLeft + knobWidth / 2)) <= Math.max(reach, knobWidth / 2)
+  return { onKnob, shift: onKnob ? knobLeft - finger : 0 }
+}
+
 /** The knob's place for a finger `offset` px along the track, as a share of its travel (held to 0..1). */
 export function sliderShareAt(offset: number, travel: number): number {
   return travel > 0 ? clamp(offset / travel, 0, 1) : 0

@@ -71,6 +71,48 @@ describe('opening', () => {
   })
 })
 
+describe('the stopped screen’s hint', () => {
+  it('knows whether a robot is linked: not before, once the robot answers, not after the link closes or during a rebuild', async () => {
+    const { session, linkRobot, link, platform } = setup()
+    session.open(ID)
+    expect(session.linked).toBe(false)
+    await linkRobot()
+    expect(session.linked).toBe(true)
+    // Silent for 2 s: the link is being rebuilt, and nothing stands meanwhile.
+    platform.timers.advance(2000)
+    expect(session.linked).toBe(false)
+    const again = platform.socket.sockets.at(-1)!
+    again.open()
+    again.receive(JSON.stringify({ Name: 'Rex', Type: 'TARVOK Car', video: VIDEO, Check: link.CHECKS[0] }))
+    await vi.waitFor(() => expect(session.linked).toBe(true))
+    link.close()
+    expect(session.linked).toBe(false)
+  })
+
+  it('starts out linked when the screen opens on a standing link', async () => {
+    const { linkRobot, link, store, platform } = setup()
+    await linkRobot()
+    const controllers = createControllerStorage({ storage: platform.storage, notify: () => {} })
+    const scope = effectScope()
+    const session = scope.run(() =>
+      createDrivingSession({
+        link,
+        store,
+        player: { stop: vi.fn() },
+        controllers,
+        storage: platform.storage,
+        timers: platform.timers,
+        isIOS: false,
+        untitled: 'Untitled',
+        go: vi.fn(),
+      }),
+    )!
+    session.open(ID)
+    expect(session.linked).toBe(true)
+    scope.stop()
+  })
+})
+
 describe('driving', () => {
   it('start without a link asks for one each time, and stays stopped', () => {
     const { session, link } = setup()

@@ -43,6 +43,8 @@ export function createDrivingSession(deps: DrivingSessionDeps) {
   const controllerData = shallowRef<ControllerRecord | null>(null)
   const handleName = ref(deps.untitled)
   const isStarted = ref(false)
+  /** A robot is linked: the stopped screen then asks for a press of Start, otherwise for a robot. */
+  const linked = ref(link.isConnected)
   const showConnectPopup = ref(false)
   const videoShow = ref(false)
   const videoUrl = ref('')
@@ -147,6 +149,10 @@ export function createDrivingSession(deps: DrivingSessionDeps) {
   }
 
   const stopHearing = [
+    // Every change of the link comes with a report of its state; a rebuild shows as no link until it stands.
+    link.on('state', () => {
+      linked.value = link.isConnected
+    }),
     link.on('disconnected', onDisconnected),
     // The link ended (lost, or closed from a dialog): the send loop ends and the screen shows its stopped state.
     link.on('lost', stop),
@@ -189,6 +195,7 @@ export function createDrivingSession(deps: DrivingSessionDeps) {
     handleName,
     navName,
     isStarted,
+    linked,
     showConnectPopup,
     videoShow,
     videoUrl,

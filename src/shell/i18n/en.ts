@@ -161,6 +161,8 @@ export default {
   close: 'Close',
   edit: 'Edit',
   start: 'Start',
+  driveHint: 'Press ▶ to drive',
+  connectHint: 'Connect a robot',
   stop: 'Stop',
   disconnect: 'Disconnect',
   loading: 'Loading',

@@ -157,6 +157,8 @@ const zh: Record<keyof typeof en, string> = {
   close: '关闭',
   edit: '编辑',
   start: '开始',
+  driveHint: '按 ▶ 开始驾驶',
+  connectHint: '请先连接机器人',
   stop: '停止',
   disconnect: '断开连接',
   loading: '加载中',
