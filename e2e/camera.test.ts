@@ -17,7 +17,8 @@ const shownWidth = (page: Page) =>
 function noticePlace(page: Page) {
   return page.evaluate(() => {
     const box = (el: Element) => el.getBoundingClientRect()
-    const notice = box(document.querySelector('[data-testid="no-picture"]')!)
+    const shown = document.querySelector('[data-testid="no-picture"]')!
+    const notice = box(shown)
     const header = box(document.querySelector('.nav-top')!)
     const text = document.querySelector('.no-picture__text')!
     const found: string[] = []
@@ -25,6 +26,7 @@ function noticePlace(page: Page) {
     if (notice.left < 0 || notice.right > window.innerWidth) found.push('off the screen')
     if (text.scrollWidth > text.clientWidth) found.push('text cut')
     for (const el of document.querySelectorAll('.nav-top .nav-place > *')) {
+      if (el === shown) continue
       const b = box(el)
       if (b.width && notice.left < b.right && b.left < notice.right && notice.top < b.bottom && b.top < notice.bottom)
         found.push(`over ${el.getAttribute('aria-label') ?? el.className}`)
@@ -34,33 +36,36 @@ function noticePlace(page: Page) {
 }
 
 describe('a camera without a picture', () => {
-  it('sending garbage: the view says "No camera picture" while driving goes on, and a stop takes it away', async () => {
-    const robot = await suite.robot({ faults: { cameraGarbage: true } })
-    const { userHandle } = storedControllers('Tarvok Car V2')
-    const page = await driveController(
-      await suite.phone({ storage: { userHandle } }),
-      suite.url,
-      robot,
-      'Tarvok Car V2',
-    )
-    await startButton(page).tap()
-    const notice = page.getByTestId('no-picture')
-    // The stream opens a second after the start and fails at its first frame, well before the wait is over.
-    await notice.waitFor({ timeout: NO_PICTURE_MS })
-    expect(await notice.textContent()).toBe('No camera picture')
-    expect(await shownWidth(page)).toBe(0)
-    const from = robot.frames.length
-    await waitFor(() => robot.frames.length > from + 3)
-    expect(await noticePlace(page)).toEqual([])
-    await page.getByText('Connected Successfully').waitFor({ state: 'detached' })
-    await screenshot(page, 'camera-no-picture')
-    await page.setViewportSize({ width: 568, height: 320 })
-    await expect.poll(() => noticePlace(page)).toEqual([])
-    await screenshot(page, 'camera-no-picture-568')
+  it.each([
+    [844, 390],
+    [568, 320],
+  ])(
+    'sending garbage at %i×%i: the view says "No camera picture" while driving goes on, and a stop takes it away',
+    async (width, height) => {
+      const robot = await suite.robot({ faults: { cameraGarbage: true } })
+      const { userHandle } = storedControllers('Tarvok Car V2')
+      const page = await driveController(
+        await suite.phone({ storage: { userHandle }, viewport: { width, height }, screen: { width, height } }),
+        suite.url,
+        robot,
+        'Tarvok Car V2',
+      )
+      await startButton(page).tap()
+      const notice = page.getByTestId('no-picture')
+      // The stream opens a second after the start and fails at its first frame, well before the wait is over.
+      await notice.waitFor({ timeout: NO_PICTURE_MS })
+      expect(await notice.textContent()).toBe('No camera picture')
+      expect(await shownWidth(page)).toBe(0)
+      const from = robot.frames.length
+      await waitFor(() => robot.frames.length > from + 3)
+      await page.getByText('Connected Successfully').waitFor({ state: 'detached' })
+      await screenshot(page, `camera-no-picture-${width}x${height}`)
+      expect(await noticePlace(page)).toEqual([])
 
-    await startButton(page).tap()
-    await notice.waitFor({ state: 'detached' })
-  })
+      await startButton(page).tap()
+      await notice.waitFor({ state: 'detached' })
+    },
+  )
 
   it('silent: the notice comes once the wait is over, and goes with the first picture', async () => {
     const robot = await suite.robot({ faults: { cameraSilent: true } })
