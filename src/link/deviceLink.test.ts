@@ -325,11 +325,16 @@ describe('send loop', () => {
   it('sends the frame 100 ms after start and every 100 ms, with Len kept in the store', async () => {
     const socket = await linked('Quintor')
     store.changSend({ A: false })
+    const told: unknown[] = []
+    link.on('sent', (frame) => told.push(frame))
     link.start()
     timers.advance(99)
     expect(frames(socket)).toEqual([])
     timers.advance(1)
     expect(frames(socket)).toEqual(['{"A":false,"Len":"0024"}'])
+    // Whoever listens hears each frame as it went out, in a copy of its own.
+    expect(told).toEqual([{ A: false, Len: '0024' }])
+    expect(told[0]).not.toBe(store.send_dict)
     expect(store.send_dict).toEqual({ A: false, Len: '0024' })
     store.sendSlider(['headLeft', true])
     timers.advance(100)
@@ -375,9 +380,13 @@ describe('send loop', () => {
     timers.advance(2000)
     const before = frames(socket).length
     // Reconnecting: the old socket is closed, the new one not yet open.
+    const told: unknown[] = []
+    link.on('sent', (frame) => told.push(frame))
     timers.advance(1000)
     expect(frames(socket)).toHaveLength(before)
     expect(last().sent).toEqual([])
+    // A frame that never went out is not told as sent.
+    expect(told).toEqual([])
     last().open()
     last().receive(deviceInfo())
     await settle()

@@ -69,6 +69,8 @@ export type LinkEvents = {
   reconnected: void
   /** The lost-link handling ran: the link's socket closed, or rebuilding gave up. */
   disconnected: void
+  /** A frame of the send loop went out on the link's open socket, as the robot receives it. */
+  sent: Readonly<Record<string, unknown>>
 }
 
 const noop = () => {}
@@ -351,14 +353,19 @@ export class DeviceLink implements Events<LinkEvents> {
   // ---------------------------------------------------------------------------------------------
   // Sending
 
-  /** Sends the text if the link's socket is open; otherwise it is dropped, never queued. */
-  send(text: string): void {
+  /**
+   * Sends the text if the link's socket is open; otherwise it is dropped, never queued. Says whether
+   * it went out.
+   */
+  send(text: string): boolean {
     const ws = this.socket
-    if (!ws || ws.readyState !== SOCKET_OPEN || this.attempts.isRetired(ws)) return
+    if (!ws || ws.readyState !== SOCKET_OPEN || this.attempts.isRetired(ws)) return false
     try {
       ws.send(text)
+      return true
     } catch (err) {
       this.log('link: send failed', err)
+      return false
     }
   }
 
@@ -386,7 +393,8 @@ export class DeviceLink implements Events<LinkEvents> {
     const text = encodeFrame(next)
     // The store's frame carries `Len` along; it is written back only when it changes.
     if (frame.Len !== next.Len) this.store.changSend(next)
-    this.send(text)
+    // A copy for whoever keeps it: the store may go on writing into `next`.
+    if (this.send(text)) this.events.emit('sent', { ...next })
   }
 
   // ---------------------------------------------------------------------------------------------

@@ -1,0 +1,104 @@
+import { readFile } from 'node:fs/promises'
+import { describe, expect, it } from 'vitest'
+import { screenshot } from './harness'
+import { startButton } from './flows'
+import { Fingers, centreOf, moreFrames, plus, preset, robotGets, widgetBench } from './widgetKit'
+
+const bench = widgetBench()
+
+/** A CSV as a spreadsheet reads it: quoted cells may hold commas and doubled quotes. */
+function parseCsv(text: string): string[][] {
+  const rows: string[][] = []
+  for (const line of text.split('\r\n').filter(Boolean)) {
+    const cells: string[] = []
+    let cell = ''
+    let quoted = false
+    for (let i = 0; i < line.length; i++) {
+      const c = line[i]
+      if (quoted && c === '"' && line[i + 1] === '"') {
+        cell += '"'
+        i++
+      } else if (c === '"') quoted = !quoted
+      else if (c === ',' && !quoted) {
+        cells.push(cell)
+        cell = ''
+      } else cell += c
+    }
+    cells.push(cell)
+    rows.push(cells)
+  }
+  return rows
+}
+
+describe('recording a drive', () => {
+  it('records the frames the robot received and its replies, and exports them as CSV after Stop', async () => {
+    const { robot, page } = await bench.drive(preset('Houndel'), {}, { acceptDownloads: true })
+    const record = page.getByTestId('record')
+    expect(await record.getAttribute('aria-label')).toBe('Record drive')
+    await record.tap()
+    await expect.poll(() => record.getAttribute('aria-label')).toBe('Stop recording')
+    const from = robot.frames.length
+
+    const fingers = await Fingers.on(page)
+    const centre = await centreOf(page.getByTestId('joystick-K').getByTestId('stick-base'))
+    await fingers.press(1, centre)
+    await fingers.slide({ 1: plus(centre, 0, -90) })
+    await robotGets(robot, { K: [0, 100] })
+    await screenshot(page, 'recording')
+    await fingers.lift(1)
+    await robotGets(robot, { K: [0, 0] })
+    await moreFrames(robot, 3)
+
+    await startButton(page).tap()
+    const dialog = page.getByRole('dialog', { name: 'Drive recorded' })
+    await dialog.waitFor()
+    const received = robot.frames.slice(from).map((f) => f.value as Record<string, unknown>)
+    await screenshot(page, 'recording-dialog')
+    const downloaded = page.waitForEvent('download')
+    await dialog.getByRole('button', { name: 'Export CSV' }).tap()
+    const file = await downloaded
+    expect(file.suggestedFilename()).toMatch(/^Houndel-\d{8}-\d{6}\.csv$/)
+    await dialog.waitFor({ state: 'detached' })
+
+    const [head, ...rows] = parseCsv(await readFile(await file.path(), 'utf8'))
+    expect(head!.slice(0, 2)).toEqual(['time_ms', 'event'])
+    const column = (name: string) => head!.indexOf(name)
+    const times = rows.map((r) => Number(r[0]))
+    expect(times).toEqual([...times].sort((a, b) => a - b))
+    // Every frame sent while recording is a row, in order, with the value the robot got under each letter.
+    const sent = rows.filter((r) => r[1] === 'sent')
+    const robotGot = received.slice(0, sent.length)
+    expect(sent.length).toBeGreaterThanOrEqual(received.length - 1)
+    expect(sent.map((r) => r[column('K')])).toEqual(robotGot.map((f) => JSON.stringify(f.K)))
+    expect(sent.map((r) => r[column('Len')])).toEqual(robotGot.map((f) => String(f.Len)))
+    expect(sent.map((r) => r[column('K')])).toContain('[0,100]')
+    // The simulated robot answers with its readings, and they are rows of their own.
+    expect(rows.some((r) => r[1] === 'received')).toBe(true)
+  })
+
+  it('goes on through a lost link and is offered before the screen is left', async () => {
+    const { robot, page } = await bench.drive(preset('Houndel'), { type: 'Kit' })
+    const record = page.getByTestId('record')
+    await record.tap()
+    await moreFrames(robot, 3)
+    robot.faults.closeAfter = 0
+    await robot.close()
+    await expect.poll(() => startButton(page).getAttribute('aria-label')).toBe('Start')
+    // Stopped by the lost link, not by the user: the recording is still on, its button still there.
+    expect(await record.getAttribute('aria-label')).toBe('Stop recording')
+    const dialog = page.getByRole('dialog', { name: 'Drive recorded' })
+    expect(await dialog.count()).toBe(0)
+
+    // The lost-link hint comes first; the recording waits behind it.
+    const hint = page.getByRole('alertdialog').filter({ hasText: 'Connection has been disconnected' })
+    await hint.waitFor()
+    await hint.getByRole('button').last().tap()
+    await hint.waitFor({ state: 'detached' })
+    await page.getByRole('button', { name: 'Back' }).tap()
+    await dialog.waitFor()
+    expect(await dialog.textContent()).toMatch(/\d+ events in 0:0\d/)
+    expect(await page.getByTestId('controller').count()).toBe(1)
+    await dialog.getByRole('button', { name: 'Discard' }).tap()
+    await page.getByTestId('controller-tile').first().waitFor()
+  })
+})

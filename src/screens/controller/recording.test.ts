@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest'
+import { createRecording, csvCell, recordingCsv, recordingFileName, type RecordedEvent } from './recording'
+
+const at = (ms: number, kind: RecordedEvent['kind'], values: Record<string, unknown>): RecordedEvent => ({
+  at: ms,
+  kind,
+  values,
+})
+
+describe('a drive as CSV', () => {
+  it('has a column per letter in alphabetical order, then the other fields, and a row per event', () => {
+    const csv = recordingCsv([
+      at(0, 'sent', { K: [10, -20], B: true, Len: '0042' }),
+      at(37, 'received', { C: 12.5, BV: 8.4 }),
+      at(100, 'sent', { K: [0, 0], B: false, Len: '0042' }),
+    ])
+    expect(csv.split('\r\n')).toEqual([
+      'time_ms,event,B,C,K,BV,Len',
+      '0,sent,true,,"[10,-20]",,0042',
+      '37,received,,12.5,,8.4,',
+      '100,sent,false,,"[0,0]",,0042',
+      '',
+    ])
+  })
+
+  it.each([
+    ['plain text', 'forward', 'forward'],
+    ['a comma', 'a,b', '"a,b"'],
+    ['quotes', 'say "hi"', '"say ""hi"""'],
+    ['a line break', 'one\ntwo', '"one\ntwo"'],
+    ['a formula a spreadsheet would run', '=HYPERLINK("x")', `"'=HYPERLINK(""x"")"`],
+    ['a text starting with a minus', '-1+2', "'-1+2"],
+    ['a negative number, which stays a number', -12, '-12'],
+    ['nothing', undefined, ''],
+    ['an object', { a: 1 }, '"{""a"":1}"'],
+  ])('writes %s safely', (_, value, cell) => {
+    expect(csvCell(value)).toBe(cell)
+  })
+})
+
+describe('a recording', () => {
+  it('keeps events with their time from its beginning, and nothing past its cap', () => {
+    let now = 5000
+    const recording = createRecording(() => now, 2)
+    now = 5100
+    expect(recording.add('sent', { A: 1 })).toBe(true)
+    now = 5150.6
+    expect(recording.add('received', { B: 2 })).toBe(true)
+    expect(recording.full).toBe(false)
+    expect(recording.add('sent', { A: 3 })).toBe(false)
+    expect(recording.full).toBe(true)
+    expect(recording.events.map((e) => e.at)).toEqual([100, 151])
+  })
+})
+
+it.each([
+  ['Tarvok Car V2', 'Tarvok-Car-V2-20261224-090502.csv'],
+  ['../../etc/passwd', 'etc-passwd-20261224-090502.csv'],
+  ['小车', 'drive-20261224-090502.csv'],
+])('a recording of "%s" is saved as %s', (name, file) => {
+  expect(recordingFileName(name, new Date(2026, 11, 24, 9, 5, 2))).toBe(file)
+})
