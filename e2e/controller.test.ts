@@ -9,6 +9,7 @@ import {
   driveController,
   framesSince,
   manualConnect,
+  openStopped,
   startButton,
   storedControllers,
   waitFor,
@@ -208,13 +209,7 @@ describe('driving area', () => {
     async (name) => {
       const { userHandle } = storedControllers(name)
       const page = await openApp(await phone({ userHandle }), suite.url)
-      await page.getByTestId('controller-tile').first().tap()
-      const dialog = page.getByTestId('connect-dialog')
-      await dialog.waitFor()
-      await dialog.getByRole('button', { name: 'Close' }).first().tap()
-      await dialog.waitFor({ state: 'detached' })
-      const filled = page.locator('[data-region]:not([data-kind=""])')
-      await expect.poll(() => page.locator('[data-region] .kv-widget').count()).toBe(await filled.count())
+      await openStopped(page)
       await screenshot(page, `controller-${name.toLowerCase().replace(/\s+/g, '-')}-stopped`)
 
       const problems = await page.evaluate((controls) => {

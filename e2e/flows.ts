@@ -50,6 +50,20 @@ export async function driveController(
   return page
 }
 
+/**
+ * Opens the home screen's `index`th controller without a robot: the connection dialog it asks with is
+ * closed, and the screen waits until every filled region has drawn its widget.
+ */
+export async function openStopped(page: Page, index = 0): Promise<void> {
+  await page.getByTestId('controller-tile').nth(index).tap()
+  const dialog = page.getByTestId('connect-dialog')
+  await dialog.waitFor()
+  await dialog.getByRole('button', { name: 'Close' }).first().tap()
+  await dialog.waitFor({ state: 'detached' })
+  const filled = page.locator('[data-region]:not([data-kind=""])')
+  await expect.poll(() => page.locator('[data-region] .kv-widget').count()).toBe(await filled.count())
+}
+
 export const startButton = (page: Page) => page.getByRole('button', { name: /^(Start|Stop)$/ })
 
 /** The frames the robot received since `from` (an index into its list), parsed. */

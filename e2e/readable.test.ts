@@ -4,7 +4,7 @@
  */
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { storedControllers } from './flows'
+import { openStopped, storedControllers } from './flows'
 import { openApp, screenshot } from './harness'
 import { phoneSuite } from './suite'
 import { PresetLibrary } from '../src/model/presets'
@@ -74,13 +74,7 @@ describe('every preset at every screen size', () => {
     const page = await openApp(context, suite.url)
     const found: Record<string, Partial<Seen>> = {}
     for (const [i, name] of PRESETS.entries()) {
-      await page.getByTestId('controller-tile').nth(i).tap()
-      const dialog = page.getByTestId('connect-dialog')
-      await dialog.waitFor()
-      await dialog.getByRole('button', { name: 'Close' }).first().tap()
-      await dialog.waitFor({ state: 'detached' })
-      const filled = page.locator('[data-region]:not([data-kind=""])')
-      await expect.poll(() => page.locator('[data-region] .kv-widget').count()).toBe(await filled.count())
+      await openStopped(page, i)
       const seen = await look(page)
       // Only the smallest phones may shorten a caption, and only after it has gone down to 11 px on two lines.
       if (width >= 844) expect.soft(seen.cut, `${name}: cut captions`).toEqual([])
