@@ -165,6 +165,9 @@ export function installableApp(): Plugin[] {
       maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
       navigateFallback: 'index.html',
       cleanupOutdatedCaches: true,
+      // The first install takes the open page at once, so models it fetches are kept from the first
+      // visit on; a later version waits (no skipWaiting) and takes over only through the prompt's reload.
+      clientsClaim: true,
       runtimeCaching: [
         {
           urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.includes('/models/'),
