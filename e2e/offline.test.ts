@@ -116,7 +116,14 @@ describe('with the network gone', () => {
     // The app's server is gone: nothing but the robot answers.
     await app.stop()
     await page.close()
-    page = await openApp(context, app.url)
+    page = await context.newPage()
+    const refused: string[] = []
+    page.on('console', (m) => {
+      if (/Content.Security.Policy|Refused to/i.test(m.text())) refused.push(m.text())
+    })
+    await page.goto(app.url + '#/home')
+    await page.getByTestId('splash').waitFor({ state: 'detached' })
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
     await manualConnect(page, robot.host)
     await page.getByTestId('add-tile').tap()
     const dialog = page.getByRole('dialog', { name: 'Create Controller' })
@@ -139,5 +146,7 @@ describe('with the network gone', () => {
     const after = Object.values(await cached(page)).flat()
     expect(after.some((u) => u.includes('/models/blazeface_1_default_1/model.json'))).toBe(true)
     expect(after.filter((u) => u.includes(robot.host))).toEqual([])
+    // The offline copy works under the page's Content-Security-Policy.
+    expect(refused).toEqual([])
   })
 })
