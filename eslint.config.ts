@@ -5,6 +5,8 @@ import globals from 'globals'
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'public/**', 'e2e/screenshots/**', '**/.tmp/**'] },
+  // The native projects' own files, and the web build that `cap sync` copies into them.
+  { ignores: ['android/**', 'ios/**'] },
   ...tseslint.configs.recommendedTypeChecked,
   ...pluginVue.configs['flat/recommended'],
   {

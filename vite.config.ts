@@ -3,6 +3,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 
 const own = (path: string) => fileURLToPath(new URL(path, import.meta.url))
 const require = createRequire(import.meta.url)
@@ -121,10 +122,67 @@ function contentSecurityPolicy(): Plugin {
   }
 }
 
+/** The dark look's background (theme.css --bg): the installed app's theme and launch colour. */
+const THEME_COLOUR = '#0d1118'
+
+/**
+ * The installable web app: its manifest (landscape, full screen, our icons from scripts/make-icons.mjs)
+ * and a Workbox service worker that keeps the app's shell, pictures, sounds and detection runtime
+ * for offline starts. Detection models are kept the first time they are fetched, not at install.
+ * Only the app's own files are answered from the caches: robots' sockets and camera streams are
+ * other addresses and go to the network untouched. A new version waits until the user reloads from
+ * the prompt (src/shell/serviceWorker.ts registers it, after start-up).
+ */
+export function installableApp(): Plugin[] {
+  return VitePWA({
+    registerType: 'prompt',
+    injectRegister: false,
+    filename: 'sw.js',
+    includeAssets: [],
+    manifest: {
+      id: './',
+      name: 'Kavrel Controller',
+      short_name: 'Kavrel',
+      description: 'Remote control for educational robots over Wi-Fi',
+      start_url: './#/home',
+      scope: './',
+      display: 'fullscreen',
+      display_override: ['fullscreen', 'standalone'],
+      orientation: 'landscape',
+      theme_color: THEME_COLOUR,
+      background_color: THEME_COLOUR,
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+        { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{html,js,css,png,jpg,svg,wav,mp3,wasm,woff2,webmanifest}'],
+      globIgnores: ['models/**'],
+      // The detection runtime's WebAssembly files are the largest of the shell.
+      maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+      navigateFallback: 'index.html',
+      cleanupOutdatedCaches: true,
+      // The first install takes the open page at once, so models it fetches are kept from the first
+      // visit on; a later version waits (no skipWaiting) and takes over only through the prompt's reload.
+      clientsClaim: true,
+      runtimeCaching: [
+        {
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.includes('/models/'),
+          handler: 'CacheFirst',
+          options: { cacheName: 'detection-models', cacheableResponse: { statuses: [200] } },
+        },
+      ],
+    },
+  })
+}
+
 // Relative asset paths so the same build runs from a web host and from the packaged app's files.
 export default defineConfig({
   base: './',
-  plugins: [vue(), contentSecurityPolicy(), detectionRuntime()],
+  plugins: [vue(), contentSecurityPolicy(), detectionRuntime(), installableApp()],
   // The detection worker loads its runtime in pieces, and resolves it as the page does.
   worker: { format: 'es', plugins: () => [detectionRuntime()] },
   server: { host: '127.0.0.1', port: 5173 },

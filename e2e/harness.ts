@@ -79,6 +79,9 @@ export const PHONE: BrowserContextOptions = {
   hasTouch: true,
   deviceScaleFactor: 3,
   locale: 'en-US',
+  // The offline copy of the app is tested on its own (offline.test.ts); elsewhere every file comes
+  // from the app server, as the tests' routes and counts of page loads expect.
+  serviceWorkers: 'block',
 }
 
 export interface PhoneOptions extends BrowserContextOptions {

@@ -3,6 +3,8 @@ export default {
   title: 'Kavrel Controller',
   noCameraPicture: 'No camera picture',
   httpsNotice: 'Robots speak plain ws://, which a page opened over https cannot reach. Open the app over http:',
+  updateReady: 'A new version of the app is ready.',
+  updateReload: 'Reload',
   abous: 'About Us',
   emptyHomeHint: 'Tap + to make your first controller: pick a preset for your robot, or Blank to build your own.',
   presetsEarlier: 'Earlier presets',

@@ -5,6 +5,8 @@ const zh: Record<keyof typeof en, string> = {
   title: 'Kavrel遥控器',
   noCameraPicture: '没有摄像头画面',
   httpsNotice: '机器人使用普通的 ws:// 连接，通过 https 打开的页面无法连接机器人。请改用 http 打开本应用：',
+  updateReady: '本应用有新版本可用。',
+  updateReload: '重新加载',
   abous: '关于我们',
   emptyHomeHint: '点击 + 创建你的第一个遥控器：为你的机器人选择一个预设，或选择空白模板自己搭建。',
   presetsEarlier: '前面的预设',

@@ -1,0 +1,5 @@
+package com.kavrel.controller;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,74 @@
+import { createWebPlatform, type Platform } from './index'
+import { createPhoneBrowser } from './browser.phone'
+import { createPhoneDevice, type DevicePlugins, type PhoneName } from './device.phone'
+import { createPhoneMedia } from './media.phone'
+import { createPhoneNetwork, type NetworkPlugins } from './network.phone'
+import { createPhoneSpeechRecognizer, type SpeechPlugin } from './speech.phone'
+import { createPhoneToaster } from './toast.phone'
+import { createWebToaster } from './toast'
+import type { AppLauncherPlugin } from '@capacitor/app-launcher'
+import type { ToastPlugin } from '@capacitor/toast'
+
+/** Every plugin the phone's adapters speak through; tests hand in fakes. */
+export interface PhonePlugins extends DevicePlugins, NetworkPlugins {
+  toast: Pick<ToastPlugin, 'show'>
+  speech: SpeechPlugin
+  launcher: Pick<AppLauncherPlugin, 'openUrl'>
+}
+
+/**
+ * The platform inside the Android or iOS app: the phone's adapters where the phone has a service
+ * of its own, the web ones where the webview serves as well (storage, timers, sockets, files).
+ */
+export function composePhonePlatform(name: PhoneName, plugins: PhonePlugins, w: Window = window): Platform {
+  const web = createWebPlatform()
+  const log = web.log
+  return {
+    ...web,
+    device: createPhoneDevice(name, plugins, w),
+    toast: createPhoneToaster(
+      plugins.toast,
+      createWebToaster((fn, ms) => web.timers.setTimeout(fn, ms)),
+    ),
+    network: createPhoneNetwork(plugins, (...args) => web.network.answers(...args)),
+    browser: createPhoneBrowser(plugins.launcher, log),
+    media: createPhoneMedia(name, w.location.href),
+    speech: createPhoneSpeechRecognizer(plugins.speech),
+  }
+}
+
+/** Loads the plugins (only ever inside the packaged app, so a browser never downloads them) and builds the platform. */
+export async function createPhonePlatform(name: PhoneName): Promise<Platform> {
+  const [
+    { App },
+    { StatusBar },
+    { Keyboard },
+    { Device },
+    { Network },
+    { CapacitorWifi },
+    { Toast },
+    { SpeechRecognition },
+    { AppLauncher },
+  ] = await Promise.all([
+    import('@capacitor/app'),
+    import('@capacitor/status-bar'),
+    import('@capacitor/keyboard'),
+    import('@capacitor/device'),
+    import('@capacitor/network'),
+    import('@capgo/capacitor-wifi'),
+    import('@capacitor/toast'),
+    import('@capacitor-community/speech-recognition'),
+    import('@capacitor/app-launcher'),
+  ])
+  return composePhonePlatform(name, {
+    app: App,
+    statusBar: StatusBar,
+    keyboard: Keyboard,
+    info: Device,
+    network: Network,
+    wifi: CapacitorWifi,
+    toast: Toast,
+    speech: SpeechRecognition,
+    launcher: AppLauncher,
+  })
+}
