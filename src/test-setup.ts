@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, vi, type MockInstance } from 'vitest'
+import { afterEach, beforeAll, beforeEach, vi, type MockInstance } from 'vitest'
+import { loadChinese } from './shell/i18n'
 import { useEngine } from './vision/runtime/client'
 
 // A Vue or i18n warning in a test is a fault in the code under test, not noise.
@@ -17,4 +18,9 @@ afterEach(() => {
 beforeEach(() => {
   const unavailable = () => Promise.reject(new Error('no detection models in unit tests'))
   useEngine({ backend: unavailable, load: unavailable, detect: unavailable, dispose: unavailable })
+})
+
+// Loaded once ahead, so a test in Chinese reads Chinese from its first render, as the app does once loaded.
+beforeAll(async () => {
+  await loadChinese()
 })

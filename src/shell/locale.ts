@@ -2,7 +2,7 @@ import { ref, type Ref } from 'vue'
 import { defineService } from './service'
 import type { KeyValueStorage } from '../platform/storage'
 import { STORAGE_KEYS } from '../model/keys'
-import { catalogueOf, type AppI18n } from './i18n'
+import { catalogueOf, useCatalogue, type AppI18n } from './i18n'
 
 export interface LocaleService {
   /** The current locale tag exactly as chosen ("zh-CN", "zh-cn", "en-US", "fr-FR", …). */
@@ -17,7 +17,8 @@ export function createLocaleService(i18n: AppI18n, storage: KeyValueStorage, ini
     tag,
     setLocale(next) {
       tag.value = next
-      i18n.global.locale.value = catalogueOf(next)
+      // Until the Chinese texts have come (a moment, the first time), the screens read on as they were.
+      void useCatalogue(i18n, catalogueOf(next)).catch(() => {})
       try {
         storage.setItem(STORAGE_KEYS.languageSet, next)
       } catch {

@@ -3,7 +3,7 @@ import { FakeDevice } from '../platform/device.fake'
 import { FakeTimers } from '../platform/timers.fake'
 import { FakeToaster } from '../platform/toast.fake'
 import { createBackKeyHandler } from './backKey'
-import { catalogueOf, chooseLocale, messages } from './i18n'
+import { catalogueOf, chooseLocale, loadChinese, messages } from './i18n'
 import en from './i18n/en'
 import zh from './i18n/zh'
 import { mirrorBottom } from './keyboardMirror'
@@ -48,8 +48,8 @@ describe('locale', () => {
     expect(chooseLocale(null, '')).toBe('en-US')
   })
 
-  it('both catalogues hold the same keys', () => {
-    expect(Object.keys(messages.zh.MSG).sort()).toEqual(Object.keys(messages.en.MSG).sort())
+  it('both catalogues hold the same keys', async () => {
+    expect(Object.keys((await loadChinese()).MSG).sort()).toEqual(Object.keys(messages.en.MSG).sort())
     // The Chinese messages are laid over the English ones, so a key missing from zh.ts would still
     // be found above, reading English; the catalogues themselves must match too, with no empty text.
     expect(Object.keys(zh).sort()).toEqual(Object.keys(en).sort())

@@ -1,6 +1,5 @@
 import { createI18n } from 'vue-i18n'
 import en from './en'
-import zh from './zh'
 
 export const FALLBACK_LOCALE = 'en-US'
 
@@ -24,22 +23,50 @@ export function chooseLocale(stored: string | null, phoneTag: string | null | un
   return stored || phoneTag || FALLBACK_LOCALE
 }
 
-export const messages = { en: { MSG: en }, zh: { MSG: { ...en, ...zh } } }
+export type Catalogue = typeof en
+
+/** The English catalogue ships with the start of the app; the Chinese one loads when it is first needed. */
+export const messages: Record<'en' | 'zh', { MSG: Catalogue }> = { en: { MSG: en } } as never
+
+/** The Chinese texts over the English ones, so a text not yet translated still reads. */
+export const overEnglish = (zh: Partial<Catalogue>) => ({ MSG: { ...en, ...zh } })
+
+let chinese: Promise<{ MSG: Catalogue }> | null = null
+let chineseLoaded: { MSG: Catalogue } | null = null
+
+/** Loads the Chinese catalogue once; later instances get it at once. */
+export function loadChinese(): Promise<{ MSG: Catalogue }> {
+  chinese ??= import('./zh').then((m) => (chineseLoaded = overEnglish(m.default)))
+  // A load that failed (the app's files went away mid-run) is tried again next time.
+  chinese.catch(() => (chinese = null))
+  return chinese
+}
+
+/** Makes `name` the catalogue the app reads, loading it first where it has not come yet. */
+export async function useCatalogue(i18n: AppI18n, name: 'zh' | 'en'): Promise<void> {
+  if (name === 'zh' && !i18n.global.availableLocales.includes('zh')) {
+    i18n.global.setLocaleMessage('zh', await loadChinese())
+  }
+  i18n.global.locale.value = name
+}
 
 /**
  * The i18n instance works on the two catalogue names; the app's locale tag (which the
  * dialogs read, e.g. "zh-cn") is kept beside it, because vue-i18n's own fallback chain
- * would turn "zh-cn" into "zh" and "en-AU" into "en".
+ * would turn "zh-cn" into "zh" and "en-AU" into "en". Started in Chinese before that catalogue has
+ * come, it reads English for the moment it takes to load, under the start-up cover.
  */
 export function createAppI18n(tag: string) {
+  const name = catalogueOf(tag)
   const i18n = createI18n({
     legacy: false,
-    locale: catalogueOf(tag),
+    locale: name === 'zh' && !chineseLoaded ? 'en' : name,
     fallbackLocale: 'en',
-    messages,
+    messages: chineseLoaded ? { ...messages, zh: chineseLoaded } : { ...messages },
     missingWarn: false,
     fallbackWarn: false,
   })
+  if (name === 'zh' && !chineseLoaded) void useCatalogue(i18n, 'zh').catch(() => {})
   return i18n
 }
 
