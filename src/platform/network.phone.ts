@@ -10,29 +10,32 @@ export interface NetworkPlugins {
 }
 
 /**
- * The phone's network as its plugins report it: Wi-Fi is the network plugin's connection type
- * (a robot's own access point has no internet, so only the type counts, not whether the internet
- * answers), and the address the scan starts from is the one the Wi-Fi plugin reports, when it is an
- * IPv4 address. Whether something answers at an address is asked over http as in a browser.
+ * The phone's network as its plugins report it. A robot's own access point has no internet, so Android
+ * with mobile data on keeps the cellular network as its main one and the connection type says
+ * "cellular" while the phone is joined to the robot: the phone counts as on Wi-Fi when the type says so
+ * or when the Wi-Fi plugin has an IPv4 address for it. The address the scan starts from is that one.
+ * Whether something answers at an address is asked over http as in a browser.
  */
 export function createPhoneNetwork(plugins: NetworkPlugins, answers: NetworkInfo['answers']): NetworkInfo {
+  async function wifiIPv4() {
+    try {
+      const address = (await plugins.wifi.getIpAddress()).ipAddress?.trim() ?? ''
+      return IPV4.test(address) ? address : null
+    } catch {
+      // No address on Wi-Fi (or none at all): the plugin fails rather than answering empty.
+      return null
+    }
+  }
   return {
     async isWifi() {
       try {
-        return (await plugins.network.getStatus()).connectionType === 'wifi'
+        if ((await plugins.network.getStatus()).connectionType === 'wifi') return true
       } catch {
-        return false
+        // The type is not known: the Wi-Fi address decides alone.
       }
+      return (await wifiIPv4()) !== null
     },
-    async wifiIPv4() {
-      try {
-        const address = (await plugins.wifi.getIpAddress()).ipAddress?.trim() ?? ''
-        return IPV4.test(address) ? address : null
-      } catch {
-        // No address on Wi-Fi (or none at all): the plugin fails rather than answering empty.
-        return null
-      }
-    },
+    wifiIPv4,
     answers,
   }
 }

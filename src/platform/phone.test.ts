@@ -120,11 +120,14 @@ describe('the phone’s network', () => {
     expect(await network.wifiIPv4()).toBeNull()
   })
 
-  it('is on Wi-Fi by the connection type alone: an access point with no internet still counts', async () => {
+  it('is on Wi-Fi by the connection type, or by a Wi-Fi address while mobile data is the main network', async () => {
     const fake = createFakePlugins()
     const network = createPhoneNetwork(fake.plugins, answers)
     expect(await network.isWifi()).toBe(true)
+    // Joined to a robot's access point, which has no internet, with mobile data on.
     fake.state.connectionType = 'cellular'
+    expect(await network.isWifi()).toBe(true)
+    fake.state.ipAddress = new Error('No IP address found')
     expect(await network.isWifi()).toBe(false)
     fake.state.connectionType = 'none'
     expect(await network.isWifi()).toBe(false)
