@@ -120,6 +120,38 @@ describe('sharing a controller', () => {
     await ctx.close()
   })
 
+  it('on the smallest phone, 568×320, the code, the texts and the buttons fit on the screen', async () => {
+    const size = { width: 568, height: 320 }
+    const ctx = await suite.phone({ storage: { userHandle }, viewport: size, screen: size })
+    const page = await openApp(ctx, suite.url)
+    const share = page.getByTestId('tile-share').first()
+    const shareBox = (await share.boundingBox())!
+    expect(Math.min(shareBox.width, shareBox.height)).toBeGreaterThanOrEqual(44)
+    await share.tap()
+    const dialog = page.getByRole('dialog', { name: 'Share Houndel' })
+    await dialog.getByTestId('share-code').waitFor()
+    const inView = async (name: string) => {
+      const b = (await dialog.getByTestId(name).boundingBox())!
+      expect(b.x).toBeGreaterThanOrEqual(0)
+      expect(b.y + b.height).toBeLessThanOrEqual(size.height)
+      expect(b.x + b.width).toBeLessThanOrEqual(size.width)
+      return b
+    }
+    expect((await inView('share-code')).height).toBeGreaterThan(200)
+    expect((await inView('share-save')).height).toBeGreaterThanOrEqual(44)
+    await screenshot(page, 'share-dialog-568')
+    await dialog.getByRole('button', { name: 'Close' }).tap()
+
+    const importing = await openImport(page)
+    for (const name of ['import-file', 'import-scan']) {
+      const b = (await importing.getByTestId(name).boundingBox())!
+      expect(b.y + b.height).toBeLessThanOrEqual(size.height)
+      expect(b.height).toBeGreaterThanOrEqual(44)
+    }
+    await screenshot(page, 'import-dialog-568')
+    await ctx.close()
+  })
+
   it.each([
     [
       'a damaged controller file',
