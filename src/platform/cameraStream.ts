@@ -1,7 +1,7 @@
 /** The web camera behind `createWebCamera`, fetched when a scan first opens it. */
 import type { Camera, CameraFeed, CameraRefusal } from './camera'
 
-/** Pictures are read at most this wide: enough for a code filling part of the view, and quick to search. */
+/** Pictures are read at most this wide: enough to read a code held a hand's width away, and quick to search. */
 export const PICTURE_WIDTH = 800
 
 /** The browser's reasons (DOMException names) as ours. */

@@ -16,18 +16,18 @@ export interface CodeDrawing {
 
 /** The path of a module matrix. */
 export function drawingOf(matrix: readonly (readonly boolean[])[]): CodeDrawing {
-  const parts: string[] = []
+  const runs: string[] = []
   matrix.forEach((row, y) => {
     for (let x = 0; x < row.length; x++) {
       if (!row[x]) continue
       let end = x
       while (row[end + 1]) end++
       const n = end - x + 1
-      parts.push(`M${x} ${y}h${n}v1h-${n}z`)
+      runs.push(`M${x} ${y}h${n}v1h-${n}z`)
       x = end
     }
   })
-  return { size: matrix.length, path: parts.join('') }
+  return { size: matrix.length, path: runs.join('') }
 }
 
 /**
