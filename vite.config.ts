@@ -85,6 +85,8 @@ export function detectionRuntime(): Plugin {
  *   page (data: and blob: addresses);
  * - sounds and fonts: the app's own files;
  * - connections: robots over plain ws://, the scan's probes over http, and the app's own files.
+ * The camera picture of a QR code scan is a stream handed to a video element (srcObject), and the
+ * code shown for sharing is drawn as the page's own SVG: neither needs anything more of the policy.
  * Style bindings (`:style`) go through the element's style object, which the policy leaves alone.
  */
 export const CONTENT_SECURITY_POLICY = [

@@ -2,9 +2,14 @@
 import { spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 
-const benches = ['bench/size.ts', 'bench/link.ts', 'bench/connect.ts', 'bench/drive.ts', 'bench/detection.ts'].filter(
-  (f) => existsSync(f),
-)
+const benches = [
+  'bench/size.ts',
+  'bench/link.ts',
+  'bench/connect.ts',
+  'bench/drive.ts',
+  'bench/liveView.ts',
+  'bench/detection.ts',
+].filter((f) => existsSync(f))
 let failed = false
 for (const file of benches) {
   console.log(`\n== ${file}`)

@@ -8,14 +8,14 @@ import { launchBrowser, newPhone, serveApp, type PhoneOptions } from './harness'
  * One browser and one app server per test file; phones and robots made through it are closed
  * after each test, so no test sees another's storage or link.
  */
-export function phoneSuite() {
+export function phoneSuite({ browserArgs = [] }: { browserArgs?: string[] } = {}) {
   let browser: Browser
   let app: Awaited<ReturnType<typeof serveApp>>
   const robots: OwnRobot[] = []
   const contexts: BrowserContext[] = []
 
   beforeAll(async () => {
-    ;[browser, app] = await Promise.all([launchBrowser(), serveApp()])
+    ;[browser, app] = await Promise.all([launchBrowser(browserArgs), serveApp()])
   })
   afterEach(async () => {
     await Promise.all(contexts.splice(0).map((c) => c.close()))

@@ -28,6 +28,7 @@ setTimeout(() => {
   console.log(
     '  Simulated robot: ws://127.0.0.1:8765, camera http://127.0.0.1:9000/mjpg — connect with "Auto" or type 127.0.0.1',
   )
+  console.log('  What the robot receives and sends back, as it happens: http://127.0.0.1:9001/')
   console.log('  Its camera alone, with detection to try: http://127.0.0.1:5173/#/aiStreamerTest\n')
 }, 1500)
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => children.forEach((c) => c.kill(sig)))

@@ -4,6 +4,7 @@ import { CAMERA_PICTURES, loadCameraPicture } from './pictures'
 import { DEFAULT_PROFILE, PROFILES } from './profiles'
 import {
   CAMERA_PORT,
+  LIVE_PORT,
   DEFAULT_NAME,
   DEFAULT_TYPE,
   startRobot,
@@ -22,6 +23,9 @@ Robot
   --port N            WebSocket port (default ${ROBOT_PORT})
   --mjpeg-port N      camera port (default ${CAMERA_PORT}); the stream is at /mjpg
   --no-video          a robot without camera
+  --live-port N       port of the live view page (default ${LIVE_PORT}): what the robot
+                      receives, letter by letter, and what it sends back
+  --no-live           no live view page
   --name TEXT         robot name (default "${DEFAULT_NAME}")
   --type TEXT         robot type (default "${DEFAULT_TYPE}"); keep-alive types:
                       ${PING_PONG_TYPES.map((t) => `"${t}"`).join(', ')}
@@ -87,6 +91,8 @@ export function parse(argv: string[], env: Record<string, string | undefined> = 
       port: { type: 'string' },
       'mjpeg-port': { type: 'string' },
       'no-video': { type: 'boolean' },
+      'live-port': { type: 'string' },
+      'no-live': { type: 'boolean' },
       name: { type: 'string' },
       type: { type: 'string' },
       check: { type: 'string' },
@@ -133,6 +139,7 @@ export function parse(argv: string[], env: Record<string, string | undefined> = 
     host,
     wsPort: number('port', values.port) ?? ROBOT_PORT,
     mjpegPort: values['no-video'] ? null : (number('mjpeg-port', values['mjpeg-port']) ?? CAMERA_PORT),
+    livePort: values['no-live'] ? null : (number('live-port', values['live-port']) ?? LIVE_PORT),
     name: values.name ?? DEFAULT_NAME,
     type: values.type ?? DEFAULT_TYPE,
     check: values.check ?? (env.VITE_CHECK_LONG || DEFAULT_CHECKS[0]),
@@ -196,6 +203,11 @@ export async function main(argv: string[]): Promise<void> {
   out.write(`robot "${o.name}" (${o.type}) at ${robot.url}, profile "${robot.profile}", check "${o.check}"\n`)
   const showing = o.cameraPicture ? `, picture ${o.cameraPicture}` : ''
   out.write(robot.mjpegPort ? `camera at http://${o.host}:${robot.mjpegPort}/mjpg${showing}\n` : 'no camera\n')
+  out.write(
+    robot.livePort
+      ? `live view at http://${o.host}:${robot.livePort}/ (what the robot receives and sends back)\n`
+      : 'no live view\n',
+  )
   out.write(`faults: ${describeFaults(o.faults ?? {})}\n`)
 
   const say = (line: string) => {

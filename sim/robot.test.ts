@@ -288,6 +288,14 @@ describe('command line', () => {
   })
 
   it.each([
+    { argv: [], live: 9001 },
+    { argv: ['--live-port', '0'], live: 0 },
+    { argv: ['--no-live'], live: null },
+  ])('live view port from $argv', ({ argv, live }) => {
+    expect(parse(argv, {}).options.livePort).toBe(live)
+  })
+
+  it.each([
     { argv: [], picture: null },
     { argv: ['--camera-picture', 'person'], picture: 'person' },
     { argv: ['--camera-picture', cameraPicturePath('person')], picture: cameraPicturePath('person') },

@@ -15,10 +15,12 @@ import { DEFAULT_CHECKS, PING, ROBOT_PORT } from '../src/link/protocol'
 import { STREAM_PATH, startCamera, type CameraScene, type CameraServer } from './camera'
 import { createCommandListener, type Command } from './commands'
 import { GARBAGE, batteryAt, dataMessage, wrongTypesMessage } from './data'
+import { LIVE_PORT, createLiveRecord, recordRobot, startLiveView, type LiveView } from './liveView'
 import { loadCameraPicture } from './pictures'
 import { DEFAULT_PROFILE, PROFILES, findProfile } from './profiles'
 
 export const CAMERA_PORT = 9000
+export { LIVE_PORT }
 
 /** The text of a socket message, whichever of its buffer shapes `ws` hands over. */
 export function messageText(data: RawData): string {
@@ -78,6 +80,11 @@ export interface RobotOptions {
   wsPort?: number
   /** Camera port: 9000; 0 picks a free one; null: a robot without camera. */
   mjpegPort?: number | null
+  /**
+   * Port of the live view page (what the robot receives and sends, as it happens): the command
+   * line's default is 9001, beside the camera; 0 picks a free one; null or unset: no live view.
+   */
+  livePort?: number | null
   name?: string
   type?: string
   /** What the robot sends in `Check`. */
@@ -117,12 +124,16 @@ export interface RobotEvents {
   disconnect: []
   /** A new text arrived under a speech button's letter. */
   command: [command: Command]
+  /** The robot sent this text (once, however many apps it went to). */
+  sent: [text: string]
 }
 
 export interface Robot {
   host: string
   wsPort: number
   mjpegPort: number | null
+  /** The live view's port, or null without one. */
+  livePort: number | null
   /** The socket address, e.g. ws://127.0.0.1:8765. */
   url: string
   profile: string
@@ -206,11 +217,28 @@ export async function startRobot(options: RobotOptions = {}): Promise<Robot> {
     })
   }
 
+  let live: LiveView | null = null
+  let stopRecording: (() => void) | null = null
+  if (options.livePort != null) {
+    const record = createLiveRecord({ name, type, profile: found.name })
+    live = await startLiveView({ host, port: options.livePort, record }).catch(async (err: unknown) => {
+      await camera?.close()
+      throw err
+    })
+    stopRecording = recordRobot(events, record, () => sockets.size)
+  }
+
   const send = (ws: WebSocket, text: string) => {
     if (ws.readyState === ws.OPEN) ws.send(text)
   }
+  /** Sends to one app, and tells the live view. */
+  const reply = (ws: WebSocket, text: string) => {
+    send(ws, text)
+    events.emit('sent', text)
+  }
   const broadcast = (text: string) => {
     for (const ws of sockets) send(ws, text)
+    events.emit('sent', text)
   }
 
   const http = createServer((_req, res) => {
@@ -228,7 +256,7 @@ export async function startRobot(options: RobotOptions = {}): Promise<Robot> {
     const reachedAt = urlHost(req.socket.localAddress, host)
     events.emit('connection', ws)
     if (!faults.silent && !faults.noInfo) {
-      send(
+      reply(
         ws,
         JSON.stringify({
           Name: name,
@@ -239,7 +267,7 @@ export async function startRobot(options: RobotOptions = {}): Promise<Robot> {
       )
     }
     if (!faults.silent && faults.large > 0) {
-      send(ws, JSON.stringify({ BV: batteryAt(elapsed()), Z: 'x'.repeat(faults.large) }))
+      reply(ws, JSON.stringify({ BV: batteryAt(elapsed()), Z: 'x'.repeat(faults.large) }))
     }
     const closer =
       faults.closeAfter != null
@@ -252,7 +280,7 @@ export async function startRobot(options: RobotOptions = {}): Promise<Robot> {
       if (text === PING) {
         pings += 1
         events.emit('ping', pings)
-        if (!faults.silent) send(ws, `pong ${pings}`)
+        if (!faults.silent) reply(ws, `pong ${pings}`)
         return
       }
       let value: unknown
@@ -339,6 +367,8 @@ export async function startRobot(options: RobotOptions = {}): Promise<Robot> {
     commands.close()
     if (floodTimer) clearInterval(floodTimer)
     if (silenceTimer) clearTimeout(silenceTimer)
+    stopRecording?.()
+    await live?.close()
     await camera?.close()
     throw err
   })
@@ -349,6 +379,7 @@ export async function startRobot(options: RobotOptions = {}): Promise<Robot> {
     host,
     wsPort,
     mjpegPort: camera?.port ?? null,
+    livePort: live?.port ?? null,
     url: `ws://${urlHost(host, host)}:${wsPort}`,
     profile: found.name,
     frames,
@@ -386,6 +417,8 @@ export async function startRobot(options: RobotOptions = {}): Promise<Robot> {
       http.close(() => done())
       http.closeAllConnections()
     })
+    stopRecording?.()
+    await live?.close()
     await camera?.close()
   }
 }

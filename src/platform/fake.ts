@@ -1,5 +1,6 @@
 import type { Platform } from './index'
 import { FakeBrowser } from './browser.fake'
+import { FakeCamera } from './camera.fake'
 import { FakeDevice } from './device.fake'
 import { FakeFileSaver } from './files.fake'
 import { FakeMedia } from './media.fake'
@@ -20,6 +21,7 @@ export interface FakePlatform extends Platform {
   network: FakeNetwork
   browser: FakeBrowser
   files: FakeFileSaver
+  camera: FakeCamera
   media: FakeMedia
   speech: FakeSpeechRecognizer
   logs: unknown[][]
@@ -36,6 +38,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     network: new FakeNetwork(),
     browser: new FakeBrowser(),
     files: new FakeFileSaver(),
+    camera: new FakeCamera(),
     media: new FakeMedia(),
     speech: new FakeSpeechRecognizer(),
     log: (...args) => logs.push(args),

@@ -1,7 +1,7 @@
 /** Handing a text to the user as a file of their own, outside the app's storage. */
 export interface FileSaver {
-  /** Offers `text` as a file named `fileName`; throws when the phone cannot hand it over. */
-  saveText(fileName: string, text: string): void
+  /** Offers `text` as a file named `fileName` (plain text unless `type` says otherwise); throws when the phone cannot hand it over. */
+  saveText(fileName: string, text: string, type?: string): void
 }
 
 /** How long the file's address stays valid after the download began: long enough for a slow phone to take it. */
@@ -14,8 +14,8 @@ export function createWebFileSaver(
   later: (fn: () => void, ms: number) => unknown = (fn, ms) => setTimeout(fn, ms),
 ): FileSaver {
   return {
-    saveText(fileName, text) {
-      const href = urls.createObjectURL(new Blob([text], { type: 'text/plain;charset=utf-8' }))
+    saveText(fileName, text, type = 'text/plain') {
+      const href = urls.createObjectURL(new Blob([text], { type: `${type};charset=utf-8` }))
       const a = d.createElement('a')
       a.href = href
       a.download = fileName

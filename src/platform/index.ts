@@ -1,5 +1,6 @@
 import { defineService } from '../shell/service'
 import { createWebBrowser, type ExternalBrowser } from './browser'
+import { createWebCamera, type Camera } from './camera'
 import { createWebDevice, type Device } from './device'
 import { createWebFileSaver, type FileSaver } from './files'
 import { createWebNetwork, type NetworkInfo } from './network'
@@ -20,6 +21,7 @@ export interface Platform {
   network: NetworkInfo
   browser: ExternalBrowser
   files: FileSaver
+  camera: Camera
   media: MediaService
   speech: SpeechRecognizer
   log: (...args: unknown[]) => void
@@ -36,6 +38,7 @@ export function createWebPlatform(): Platform {
     network: createWebNetwork(import.meta.env.VITE_TEST_DEVICE_IP),
     browser: createWebBrowser(),
     files: createWebFileSaver(document, URL, (fn, ms) => timers.setTimeout(fn, ms)),
+    camera: createWebCamera(),
     media: createWebMedia(),
     speech: createWebSpeechRecognizer(),
     log: (...args) => console.log(...args),

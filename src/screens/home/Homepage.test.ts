@@ -135,6 +135,7 @@ describe('home screen', () => {
     // No documentation address is configured: FAQ opens the help shipped with the app, and Back returns.
     await tap('[aria-label="Menu"]')
     expect(all('[data-testid="home-menu"] [role="menuitem"]').map((e) => e.dataset.entry)).toEqual([
+      'import',
       'about',
       'help',
       'version',

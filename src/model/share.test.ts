@@ -1,0 +1,101 @@
+import { describe, expect, it } from 'vitest'
+import { PresetLibrary } from './presets'
+import { emptyRecord, emptyRegionEntry, type ControllerRecord } from './record'
+import { packController, sharedFileName, unpackController, type ShareProblem } from './share'
+
+function stored(key = 'quintor'): ControllerRecord {
+  const r = PresetLibrary.get(key)!
+  r.userHandleId = 1_700_000_000_000
+  return r
+}
+
+/** An envelope's text around whatever `controller` is, for the cases a file of ours may be changed in. */
+const envelope = (controller: unknown, extra: Record<string, unknown> = {}) =>
+  JSON.stringify({ app: 'Kavrel Controller', format: 1, controller, ...extra })
+
+const withRegion = (region: string, entry: unknown) => ({ ...emptyRecord(), handleName: 'X', [region]: entry })
+
+describe('a shared file', () => {
+  it.each(['blank', 'quintor', 'tarvokCarV2', 'lumbra'])('of preset %s reads back as the same record', (key) => {
+    const record = stored(key)
+    expect(unpackController(packController(record))).toEqual({ ok: true, record })
+  })
+
+  it('names the app and the format around the record, indented for reading', () => {
+    const text = packController(stored())
+    expect(text).toMatch(/^\{\n {2}"app": "Kavrel Controller",\n {2}"format": 1,\n {2}"controller": \{/)
+  })
+
+  it('of an earlier version is upgraded as opening it would, and keeps only what a controller holds', () => {
+    const old = {
+      ...emptyRecord(),
+      handleName: 'Old spider',
+      isSpider: true,
+      footerRigth: { ...emptyRegionEntry(), id: 'rocker', isShow: true },
+      footerLeft: { ...emptyRegionEntry(), id: 'joy', isShow: true, colour: 'red' },
+      headLeft: null,
+      __proto__: { polluted: true },
+      somethingElse: 'x'.repeat(50),
+    }
+    const read = unpackController(envelope(old))
+    expect(read.ok).toBe(true)
+    if (!read.ok) return
+    const r = read.record as unknown as Record<string, unknown>
+    expect(r.controllerMode).toBe('singleStick')
+    expect(read.record.footerRight.id).toBe('joystick')
+    expect(read.record.footerLeft).toEqual({ ...emptyRegionEntry(), id: 'throttle', isShow: true })
+    expect(Object.keys(r)).not.toEqual(expect.arrayContaining(['isSpider', 'footerRigth', 'somethingElse']))
+    // A null entry reads as empty, as in storage: it is left out.
+    expect(r).not.toHaveProperty('headLeft')
+    expect(Object.getPrototypeOf(r)).toBe(Object.prototype)
+  })
+
+  it('with a byte-order mark and blank lines around it still reads', () => {
+    expect(unpackController(`\uFEFF\n\n${packController(stored())}\n\n`).ok).toBe(true)
+  })
+
+  it.each<[string, string, ShareProblem]>([
+    ['an empty file', '', 'notController'],
+    ['a text', 'shopping list: milk', 'notController'],
+    ['a picture', '\u00ff\u00d8\u00ff\u00e0JFIF', 'notController'],
+    ['a list', '[1, 2]', 'notController'],
+    ['JSON of another app', '{"name":"my-app","version":"1.0.0"}', 'notController'],
+    ['a bare record, no envelope', JSON.stringify(stored()), 'notController'],
+    [
+      'another app of the same shape',
+      JSON.stringify({ app: 'Other', format: 1, controller: stored() }),
+      'notController',
+    ],
+    ['a file cut short', packController(stored()).slice(0, 300), 'damaged'],
+    ['a newer format', envelope(stored(), { format: 2 }), 'newerFormat'],
+    ['a format as text', envelope(stored(), { format: '1' }), 'damaged'],
+    ['format 0', envelope(stored(), { format: 0 }), 'damaged'],
+    ['no record', envelope(undefined), 'damaged'],
+    ['a record that is a list', envelope([stored()]), 'damaged'],
+    ['a record without a name', envelope({ ...stored(), handleName: undefined }), 'damaged'],
+    ['a name that is a number', envelope({ ...stored(), handleName: 7 }), 'damaged'],
+    ['an unknown template', envelope({ ...stored(), controllerMode: 'triStick' }), 'damaged'],
+    ['detection switched on by text', envelope({ ...stored(), aiState: 'yes' }), 'damaged'],
+    ['an entry that is a text', envelope(withRegion('headLeft', 'joystick')), 'damaged'],
+    ['an entry without a kind', envelope(withRegion('headLeft', { name: 'A' })), 'damaged'],
+    ['a kind that is a number', envelope(withRegion('headLeft', { ...emptyRegionEntry(), id: 3 })), 'damaged'],
+    ['a bound that is a list', envelope(withRegion('headLeft', { ...emptyRegionEntry(), maxValue: [1] })), 'damaged'],
+    ['shown as text', envelope(withRegion('headLeft', { ...emptyRegionEntry(), isShow: 'true' })), 'damaged'],
+  ])('%s is refused as %s', (_what, text, problem) => {
+    expect(unpackController(text)).toEqual({ ok: false, problem })
+  })
+})
+
+describe('sharedFileName', () => {
+  it.each([
+    ['Tarvok Car V2', 'Tarvok Car V2.kavrel.json'],
+    ['遥控器 1', '遥控器 1.kavrel.json'],
+    ['a/b\\c:d*e?f"g<h>i|j', 'a-b-c-d-e-f-g-h-i-j.kavrel.json'],
+    ['  tabs\tand\nlines  ', 'tabs and lines.kavrel.json'],
+    ['...', 'controller.kavrel.json'],
+    ['', 'controller.kavrel.json'],
+    ['x'.repeat(100), `${'x'.repeat(60)}.kavrel.json`],
+  ])('%j is saved as %j', (name, file) => {
+    expect(sharedFileName(name)).toBe(file)
+  })
+})

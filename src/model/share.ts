@@ -1,0 +1,143 @@
+/**
+ * A controller handed from one phone to another as a file: the record wrapped in a small envelope
+ * that names the app and the version of this format, so another program's JSON, a newer version's
+ * file or a damaged one is told apart from a controller before anything is stored.
+ */
+import { upgradeRecord } from './migrate'
+import { REGION_NAMES, type ControllerRecord, type RegionEntry } from './record'
+
+/** Who wrote the file; a file naming another app is no controller of ours. */
+export const SHARE_APP = 'Kavrel Controller'
+/** The version of the envelope and the record inside it; files of a higher one come from a newer app. */
+export const SHARE_FORMAT = 1
+
+export interface SharedEnvelope {
+  app: typeof SHARE_APP
+  format: number
+  controller: ControllerRecord
+}
+
+/**
+ * Why a shared text gave no controller:
+ * - "notController": it is no envelope of ours (another file, another app's code);
+ * - "damaged": it is ours, but cut short or changed so that no whole record can be read from it;
+ * - "newerFormat": it comes from a newer version of the app, which this one cannot read.
+ */
+export type ShareProblem = 'notController' | 'damaged' | 'newerFormat'
+
+export type Unpacked = { ok: true; record: ControllerRecord } | { ok: false; problem: ShareProblem }
+
+/** The envelope around a record as it is stored, id and all: importing gives it a fresh id anyway. */
+export function envelopeOf(record: ControllerRecord): SharedEnvelope {
+  return { app: SHARE_APP, format: SHARE_FORMAT, controller: record }
+}
+
+/** The text of a shared file: indented, so a teacher can read what it holds. */
+export function packController(record: ControllerRecord): string {
+  return JSON.stringify(envelopeOf(record), null, 2) + '\n'
+}
+
+/** Characters phones and computers refuse in file names, and control characters. */
+const UNSAFE_IN_FILE_NAMES = /[\\/:*?"<>|\u0000-\u001f\u007f]+/g
+const LONGEST_NAME = 60
+
+/** A file name for the shared controller: its own name, made safe for any phone's files. */
+export function sharedFileName(handleName: string): string {
+  const base = handleName.replace(/\s+/g, ' ').replace(UNSAFE_IN_FILE_NAMES, '-').trim().slice(0, LONGEST_NAME).trim()
+  // A name of dots alone would make a hidden file or none at all.
+  const name = base.replace(/^\.+/, '') || 'controller'
+  return `${name}.kavrel.json`
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+const isLoose = (v: unknown) => v === null || typeof v === 'number' || typeof v === 'string'
+
+type FieldCheck = (v: unknown) => boolean
+const STRING: FieldCheck = (v) => typeof v === 'string'
+const BOOLEAN: FieldCheck = (v) => typeof v === 'boolean'
+const NUMBER: FieldCheck = (v) => typeof v === 'number' && Number.isFinite(v)
+
+/** The fields of a region entry and what each may hold; `id` must be there, the others may be missing. */
+const ENTRY_FIELDS: Record<keyof RegionEntry, FieldCheck> = {
+  id: STRING,
+  name: STRING,
+  maxValue: isLoose,
+  minValue: isLoose,
+  unit: STRING,
+  initialValue: isLoose,
+  isShow: BOOLEAN,
+  musicId: (v) => v === null || NUMBER(v),
+  checkboxValue: BOOLEAN,
+}
+
+/** The record's own fields beside its region entries; `handleName` must be there. */
+const RECORD_FIELDS: Record<string, FieldCheck> = {
+  handleName: STRING,
+  userHandleId: (v) => v === null || STRING(v) || NUMBER(v),
+  controllerMode: (v) => v === 'dualStick' || v === 'singleStick',
+  aiState: BOOLEAN,
+  inverted: BOOLEAN,
+  horizontalFlip: BOOLEAN,
+  verticalFlip: BOOLEAN,
+  aiModelId: NUMBER,
+}
+
+const has = (o: object, key: string) => Object.prototype.hasOwnProperty.call(o, key)
+
+/** Copies the fields `checks` names from `from`, or gives null when one holds what it may not. */
+function copyFields(from: Record<string, unknown>, checks: Record<string, FieldCheck>): Record<string, unknown> | null {
+  const out: Record<string, unknown> = {}
+  for (const [key, check] of Object.entries(checks)) {
+    if (!has(from, key)) continue
+    if (!check(from[key])) return null
+    out[key] = from[key]
+  }
+  return out
+}
+
+/**
+ * The record inside an envelope, upgraded as a stored one is on opening and copied field by field:
+ * only what a controller holds comes along, so nothing else a file carries reaches the phone's
+ * storage. Null when it is no whole record.
+ */
+export function sharedRecord(value: unknown): ControllerRecord | null {
+  if (!isObject(value)) return null
+  // The same upgrade the storage runs on opening, on a copy: an old phone's controller imports as it would open.
+  const upgraded = upgradeRecord({ ...value } as unknown as ControllerRecord) as unknown as Record<string, unknown>
+  const record = copyFields(upgraded, RECORD_FIELDS)
+  if (!record || typeof record.handleName !== 'string') return null
+  for (const region of REGION_NAMES) {
+    const entry = upgraded[region]
+    // A region without an entry, or with the null earlier versions left, reads as empty, as in storage.
+    if (entry === undefined || entry === null) continue
+    if (!isObject(entry)) return null
+    const copy = copyFields(entry, ENTRY_FIELDS)
+    if (!copy || typeof copy.id !== 'string') return null
+    record[region] = copy
+  }
+  return record as unknown as ControllerRecord
+}
+
+/** Reads an envelope already parsed from JSON. */
+export function unpackEnvelope(value: unknown): Unpacked {
+  if (!isObject(value) || value.app !== SHARE_APP) return { ok: false, problem: 'notController' }
+  const format = value.format
+  if (typeof format !== 'number' || !Number.isInteger(format) || format < 1) return { ok: false, problem: 'damaged' }
+  if (format > SHARE_FORMAT) return { ok: false, problem: 'newerFormat' }
+  const record = sharedRecord(value.controller)
+  return record ? { ok: true, record } : { ok: false, problem: 'damaged' }
+}
+
+/** Reads a shared file's text. */
+export function unpackController(text: string): Unpacked {
+  // Editors on some computers put a byte-order mark before the text.
+  const trimmed = text.replace(/^\uFEFF/, '').trim()
+  let value: unknown
+  try {
+    value = JSON.parse(trimmed)
+  } catch {
+    // A file that begins as our JSON does but does not parse was cut short or changed; anything else is another file.
+    return { ok: false, problem: trimmed.startsWith('{') ? 'damaged' : 'notController' }
+  }
+  return unpackEnvelope(value)
+}
