@@ -1,7 +1,10 @@
 /** Handing a text to the user as a file of their own, outside the app's storage. */
 export interface FileSaver {
-  /** Offers `text` as a file named `fileName` (plain text unless `type` says otherwise); throws when the phone cannot hand it over. */
-  saveText(fileName: string, text: string, type?: string): void
+  /**
+   * Offers `text` as a file named `fileName` (plain text unless `type` says otherwise). Resolves true once
+   * handed over, false when the user turned the phone's offer down; fails when the phone cannot hand it over.
+   */
+  saveText(fileName: string, text: string, type?: string): Promise<boolean>
 }
 
 /** How long the file's address stays valid after the download began: long enough for a slow phone to take it. */
@@ -14,7 +17,8 @@ export function createWebFileSaver(
   later: (fn: () => void, ms: number) => unknown = (fn, ms) => setTimeout(fn, ms),
 ): FileSaver {
   return {
-    saveText(fileName, text, type = 'text/plain') {
+    // eslint-disable-next-line @typescript-eslint/require-await -- a download is handed over at once; the phone's offer takes its time
+    async saveText(fileName, text, type = 'text/plain') {
       const href = urls.createObjectURL(new Blob([text], { type: `${type};charset=utf-8` }))
       const a = d.createElement('a')
       a.href = href
@@ -27,6 +31,7 @@ export function createWebFileSaver(
         a.remove()
         later(() => urls.revokeObjectURL(href), FILE_URL_MS)
       }
+      return true
     },
   }
 }

@@ -8,6 +8,7 @@ import { createBackKeyHandler } from '../shell/backKey'
 import { useStateStore } from '../shell/store'
 import { fileLocation } from '../widgets/audioPlayer'
 import { createPhoneDevice } from './device.phone'
+import { createPhoneFileSaver } from './files.phone'
 import type { AudioElementLike } from './media'
 import { createPhoneMedia } from './media.phone'
 import { nativePhone } from './native'
@@ -295,5 +296,19 @@ describe('the phone’s browser', () => {
     platform.browser.open('https://example.org/help', '_system', 'location=no')
     await flushPromises()
     expect(fake.state.opened).toEqual(['https://example.org/help'])
+  })
+})
+
+describe('files on the phone', () => {
+  it('are written into the app’s cache and offered on the share sheet; closing the sheet is no failure', async () => {
+    const fake = createFakePlugins()
+    const files = createPhoneFileSaver(fake.plugins)
+    await expect(files.saveText('drive.csv', 'time_ms,event\r\n')).resolves.toBe(true)
+    expect(fake.state.files.get('drive.csv')).toBe('time_ms,event\r\n')
+    expect(fake.state.shared).toEqual(['file:///cache/drive.csv'])
+    fake.state.shareEnds = 'Share canceled'
+    await expect(files.saveText('drive.csv', 'x')).resolves.toBe(false)
+    fake.state.shareEnds = 'No app can take this file'
+    await expect(files.saveText('drive.csv', 'x')).rejects.toThrow('No app can take this file')
   })
 })

@@ -1,6 +1,7 @@
 import { createWebPlatform, type Platform } from './index'
 import { createPhoneBrowser } from './browser.phone'
 import { createPhoneDevice, type DevicePlugins, type PhoneName } from './device.phone'
+import { createPhoneFileSaver, type FilePlugins } from './files.phone'
 import { createPhoneMedia } from './media.phone'
 import { createPhoneNetwork, type NetworkPlugins } from './network.phone'
 import { createPhoneSpeechRecognizer, type SpeechPlugin } from './speech.phone'
@@ -10,7 +11,7 @@ import type { AppLauncherPlugin } from '@capacitor/app-launcher'
 import type { ToastPlugin } from '@capacitor/toast'
 
 /** Every plugin the phone's adapters speak through; tests hand in fakes. */
-export interface PhonePlugins extends DevicePlugins, NetworkPlugins {
+export interface PhonePlugins extends DevicePlugins, NetworkPlugins, FilePlugins {
   toast: Pick<ToastPlugin, 'show'>
   speech: SpeechPlugin
   launcher: Pick<AppLauncherPlugin, 'openUrl'>
@@ -18,7 +19,7 @@ export interface PhonePlugins extends DevicePlugins, NetworkPlugins {
 
 /**
  * The platform inside the Android or iOS app: the phone's adapters where the phone has a service
- * of its own, the web ones where the webview serves as well (storage, timers, sockets, files).
+ * of its own, the web ones where the webview serves as well (storage, timers, sockets).
  */
 export function composePhonePlatform(name: PhoneName, plugins: PhonePlugins, w: Window = window): Platform {
   const web = createWebPlatform()
@@ -34,6 +35,7 @@ export function composePhonePlatform(name: PhoneName, plugins: PhonePlugins, w: 
     browser: createPhoneBrowser(plugins.launcher, log),
     media: createPhoneMedia(name, w.location.href),
     speech: createPhoneSpeechRecognizer(plugins.speech),
+    files: createPhoneFileSaver(plugins),
   }
 }
 
@@ -49,6 +51,8 @@ export async function createPhonePlatform(name: PhoneName): Promise<Platform> {
     { Toast },
     { SpeechRecognition },
     { AppLauncher },
+    { Filesystem },
+    { Share },
   ] = await Promise.all([
     import('@capacitor/app'),
     import('@capacitor/status-bar'),
@@ -59,6 +63,8 @@ export async function createPhonePlatform(name: PhoneName): Promise<Platform> {
     import('@capacitor/toast'),
     import('@capacitor-community/speech-recognition'),
     import('@capacitor/app-launcher'),
+    import('@capacitor/filesystem'),
+    import('@capacitor/share'),
   ])
   return composePhonePlatform(name, {
     app: App,
@@ -70,5 +76,7 @@ export async function createPhonePlatform(name: PhoneName): Promise<Platform> {
     toast: Toast,
     speech: SpeechRecognition,
     launcher: AppLauncher,
+    filesystem: Filesystem,
+    share: Share,
   })
 }

@@ -37,6 +37,11 @@ export function createFakePlugins() {
     toasts: [] as ShowOptions[],
     toastFails: false,
     opened: [] as string[],
+    /** Files written into the app's cache, by path. */
+    files: new Map<string, string>(),
+    /** What the share sheet was offered, and how it ends next: picked (null), or a failure's message. */
+    shared: [] as string[],
+    shareEnds: null as string | null,
     speech: {
       available: true,
       permission: 'granted' as 'granted' | 'denied' | 'prompt',
@@ -109,6 +114,19 @@ export function createFakePlugins() {
       openUrl: ({ url }) => {
         state.opened.push(url)
         return Promise.resolve({ completed: true })
+      },
+    },
+    filesystem: {
+      writeFile: ({ path, data }) => {
+        state.files.set(path, typeof data === 'string' ? data : '(a blob)')
+        return Promise.resolve({ uri: `file:///cache/${path}` })
+      },
+    },
+    share: {
+      share: ({ files }) => {
+        state.shared.push(...(files ?? []))
+        if (state.shareEnds !== null) return Promise.reject(new Error(state.shareEnds))
+        return Promise.resolve({})
       },
     },
   }

@@ -20,12 +20,18 @@ export function sharedControllerOf(controllers: ControllerStorage, id: Id): Cont
   return found ? sharedRecord(structuredClone(found)) : null
 }
 
-/** Hands the controller over as a file; the name it was saved under, or null when the phone could not. */
-export function saveSharedFile(record: ControllerRecord, files: FileSaver, log: (...a: unknown[]) => void) {
+/**
+ * Hands the controller over as a file: the name it was saved under, `{ declined: true }` when the user
+ * turned the phone's offer down, or null when the phone could not.
+ */
+export async function saveSharedFile(
+  record: ControllerRecord,
+  files: FileSaver,
+  log: (...a: unknown[]) => void,
+): Promise<string | { declined: true } | null> {
   const name = sharedFileName(record.handleName)
   try {
-    files.saveText(name, packController(record), SHARED_FILE_TYPE)
-    return name
+    return (await files.saveText(name, packController(record), SHARED_FILE_TYPE)) ? name : { declined: true }
   } catch (error) {
     log('shared file not saved:', error)
     return null
