@@ -45,6 +45,8 @@ const PLUGINS = [
   '@capacitor/app-launcher',
   '@capacitor-community/speech-recognition',
   '@capgo/capacitor-wifi',
+  '@capacitor/filesystem',
+  '@capacitor/share',
 ]
 
 describe('the native projects from a fresh clone', () => {
