@@ -158,6 +158,10 @@ export class DeviceLink implements Events<LinkEvents> {
   get isStarted(): boolean {
     return this.started
   }
+  /** When the next control frame leaves (the timers' clock), or null while the send loop is stopped. */
+  get nextSendAt(): number | null {
+    return this.sendLoop.nextTickAt
+  }
   get isPingPongType(): boolean {
     return this.pingPong
   }

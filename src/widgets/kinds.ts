@@ -37,6 +37,11 @@ export interface WidgetKindInfo {
   readonly rows: ConfigRows
   /** Display widgets and the speech button are handed the robot's reading for their letter. */
   readonly receives: boolean
+  /**
+   * It acts on readings rather than drawing them, so it is handed every message as it comes; the
+   * others get the last one before each display frame.
+   */
+  readonly everyReading?: boolean
   /** What the frame holds under its letter when a controller opens; none when the widget writes its own, or nothing. */
   readonly initial?: () => unknown
   /** Its widget; none for a kind not drawn yet, whose region then stays empty. */
@@ -131,6 +136,8 @@ export const WIDGET_KINDS = Object.freeze({
     picture: 'stt_inactive',
     rows: NO_ROWS,
     receives: true,
+    // The robot's confirmation of a spoken command may last a single message.
+    everyReading: true,
     initial: () => false,
     component: lazy(() => import('./SpeechButton.vue')),
   },
