@@ -6,6 +6,7 @@ import type { StateStore } from '../shell/store'
 import { ConnectionAttempts, closeQuietly, type ConnectionAttempt, type PendingAttempt } from './attempts'
 import { createEmitter, type Events, type Handler } from './events'
 import { KeepAlive } from './keepAlive'
+import { LinkHealth, type HealthFigures } from './linkHealth'
 import {
   PING,
   ROBOT_PORT,
@@ -98,6 +99,8 @@ export class DeviceLink implements Events<LinkEvents> {
   private attemptsMade = 0
 
   private readonly store: LinkStore
+  private readonly timers: Timers
+  private readonly healthUnit = new LinkHealth()
   private readonly log: (...args: unknown[]) => void
   private readonly events = createEmitter<LinkEvents>((err) => this.log('link: a listener failed', err))
   private readonly attempts: ConnectionAttempts
@@ -112,6 +115,7 @@ export class DeviceLink implements Events<LinkEvents> {
 
   constructor(options: DeviceLinkOptions) {
     this.store = options.store
+    this.timers = options.timers
     this.log = options.log ?? noop
     this.CHECKS = options.checks ?? CHECKS
     this.port = options.port ?? ROBOT_PORT
@@ -124,7 +128,9 @@ export class DeviceLink implements Events<LinkEvents> {
     })
     this.keepAliveUnit = new KeepAlive({
       timers: options.timers,
-      ping: () => this.send(PING),
+      ping: () => {
+        if (this.send(PING)) this.healthUnit.pinged(this.timers.now())
+      },
       isLinked: () => this.linked,
       isSending: () => this.started,
       onSilence: () => this.pingPongTimeOut(),
@@ -172,6 +178,10 @@ export class DeviceLink implements Events<LinkEvents> {
   /** Address → pending open or info timer of a connection attempt. */
   get timeoutList(): ReadonlyMap<string, unknown> {
     return this.attempts.timeoutList
+  }
+  /** How the current link is doing, also while it is being rebuilt; null without a link. */
+  get health(): HealthFigures | null {
+    return this.linked || this.reconnecting ? this.healthUnit.figures(this.timers.now()) : null
   }
   get status(): LinkStatus {
     return { state: this.linkState, isConnected: this.linked, info: this.deviceInfo, reconnecting: this.reconnecting }
@@ -222,6 +232,7 @@ export class DeviceLink implements Events<LinkEvents> {
     this.reconnecting = false
     this.reconnectAttempt = null
     this.closing = false
+    this.healthUnit.linked(this.timers.now())
     if (isPingPongType(info.Type)) {
       this.pingPong = true
       this.keepAlive()
@@ -278,6 +289,11 @@ export class DeviceLink implements Events<LinkEvents> {
     // Any text at all shows the robot is alive, even one that does not parse.
     if (this.pingPong) this.keepAliveUnit.heard()
     const received = classify(data)
+    if (socket === this.socket) {
+      const now = this.timers.now()
+      this.healthUnit.heard(now)
+      if (received.kind === 'pong') this.healthUnit.ponged(now)
+    }
     if (received.kind !== 'message') return
     const message = received.message
     if ('BV' in message) this.store.updateBatteryVoltge(message.BV)
@@ -355,14 +371,16 @@ export class DeviceLink implements Events<LinkEvents> {
   // ---------------------------------------------------------------------------------------------
   // Sending
 
-  /** Sends the text if the link's socket is open; otherwise it is dropped, never queued. */
-  send(text: string): void {
+  /** Sends the text if the link's socket is open; otherwise it is dropped, never queued. True when it went. */
+  send(text: string): boolean {
     const ws = this.socket
-    if (!ws || ws.readyState !== SOCKET_OPEN || this.attempts.isRetired(ws)) return
+    if (!ws || ws.readyState !== SOCKET_OPEN || this.attempts.isRetired(ws)) return false
     try {
       ws.send(text)
+      return true
     } catch (err) {
       this.log('link: send failed', err)
+      return false
     }
   }
 
@@ -415,6 +433,7 @@ export class DeviceLink implements Events<LinkEvents> {
     this.linked = false
     this.address = null
     this.pingPong = false
+    this.healthUnit.reset()
     this.log('link: closed by the app')
     this.changeState(STATE.DISCONNECTED)
     this.store.updateBatteryVoltge(0)
@@ -435,6 +454,7 @@ export class DeviceLink implements Events<LinkEvents> {
     this.keepAliveUnit.stop()
     this.address = null
     this.pingPong = false
+    this.healthUnit.reset()
     this.log('link: lost')
     this.changeState(STATE.DISCONNECTED)
     this.events.emit('disconnected')
