@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import { FakeTimers } from '../../platform/timers.fake'
 import type { RecvDict } from '../../shell/store'
-import { createShownReadings, DRAW_CLEARANCE_MS } from './shownReadings'
+import { DRAW_CLEARANCE_MS } from './clearFrames'
+import { createShownReadings } from './shownReadings'
 
 /** Fake display frames come 16 ms after they are asked for. */
 const FRAME = 16

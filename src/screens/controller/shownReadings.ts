@@ -2,13 +2,7 @@ import { inject, provide, shallowRef, watch, type InjectionKey, type ShallowRef 
 import { createTimerGroup } from '../../platform/scopedTimers'
 import type { Timers } from '../../platform/timers'
 import type { RecvDict, StateStore } from '../../shell/store'
-
-/**
- * Drawing one frame of readings (dials, radar, numbers, then the page's layout and paint) takes the
- * page this long at most, on a slow phone; a frame that would still be drawing when the next control
- * frame is due waits for the next display frame.
- */
-export const DRAW_CLEARANCE_MS = 10
+import { createClearFrames } from './clearFrames'
 
 export interface ShownReadingsOptions {
   /** When the next control frame leaves, or null while nothing is sent. */
@@ -34,24 +28,19 @@ export function createShownReadings(
   options: ShownReadingsOptions = {},
 ): ShownReadings {
   const group = createTimerGroup(timers)
+  const inClearFrame = createClearFrames({ frames: group, now: () => timers.now(), nextSendAt: options.nextSendAt })
   const message = shallowRef<RecvDict | null>(store.recv_dict)
   let pending = false
-  const draw = () => {
-    const next = options.nextSendAt?.() ?? null
-    if (next !== null && next - timers.now() < DRAW_CLEARANCE_MS) {
-      group.requestFrame(draw)
-      return
-    }
-    pending = false
-    message.value = store.recv_dict
-  }
   // Synchronous, so hearing a message costs one flag and, once per frame, one frame request.
   const stop = watch(
     () => store.recv_dict,
     () => {
       if (pending) return
       pending = true
-      group.requestFrame(draw)
+      inClearFrame(() => {
+        pending = false
+        message.value = store.recv_dict
+      })
     },
     { flush: 'sync' },
   )
