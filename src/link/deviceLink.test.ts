@@ -371,6 +371,30 @@ describe('send loop', () => {
     expect(store.send_dict).toEqual({ A: true, Len: '0023' })
   })
 
+  it('ends with the start’s rest frame, sent once at once, by Stop or by the app closing the link', async () => {
+    const socket = await linked('Quintor')
+    store.changSend({ K: [0, 90], Q: 98 })
+    link.start({ atRest: () => ({ ...store.send_dict, K: [0, 0], Q: 0 }) })
+    timers.advance(150)
+    link.stop()
+    expect(frames(socket)).toEqual(['{"K":[0,90],"Q":98,"Len":"0032"}', '{"K":[0,0],"Q":0,"Len":"0030"}'])
+    // The screen's frame is left as the widgets set it; a second stop sends nothing more.
+    expect(store.send_dict).toMatchObject({ K: [0, 90], Q: 98 })
+    link.stop()
+    timers.advance(1000)
+    expect(frames(socket)).toHaveLength(2)
+
+    // A start without a rest frame ends with its last frame; one closed by the app sends its rest first.
+    link.start()
+    timers.advance(100)
+    link.stop()
+    expect(frames(socket)).toHaveLength(3)
+    link.start({ atRest: () => ({ K: [0, 0] }) })
+    link.close()
+    expect(frames(socket).at(-1)).toBe('{"K":[0,0],"Len":"0024"}')
+    expect(link.isStarted).toBe(false)
+  })
+
   it('keeps its 100 ms grid when every timer fires late', async () => {
     // Like a busy phone: each one-shot timer fires 7 ms after it was due.
     const late: Timers = {

@@ -33,6 +33,15 @@ const SOCKET_CLOSED = 3
 /** The store operations the link drives. */
 export type LinkStore = Pick<StateStore, 'send_dict' | 'changSend' | 'getRES' | 'updateBatteryVoltge' | 'setStartShow'>
 
+/** How a start of the send loop ends. */
+export interface StartOptions {
+  /**
+   * The frame that goes out once more as the loop stops (by Stop, or the app closing the link), so
+   * the robot is left at rest; null or none to end with the last frame sent.
+   */
+  atRest?: () => Record<string, unknown> | null
+}
+
 export interface DeviceLinkOptions {
   store: LinkStore
   socket: SocketFactory
@@ -95,6 +104,7 @@ export class DeviceLink implements Events<LinkEvents> {
   private deviceInfo: DeviceInfo | null = null
   private linked = false
   private started = false
+  private atRest: StartOptions['atRest'] = undefined
   private pingPong = false
   private attemptsMade = 0
 
@@ -389,17 +399,23 @@ export class DeviceLink implements Events<LinkEvents> {
   }
 
   /** Starts the send loop: the frame goes out 100 ms after start and every 100 ms after that. */
-  start(): void {
+  start(options: StartOptions = {}): void {
     if (this.started) return
     this.started = true
+    this.atRest = options.atRest
     // Driving again: whatever loss came before has been dealt with.
     this.store.setStartShow(false)
     this.sendLoop.start()
   }
 
+  /** Ends the send loop; a start that said how to leave the robot at rest sends that frame first. */
   stop(): void {
+    const atRest = this.started ? this.atRest : undefined
     this.started = false
+    this.atRest = undefined
     this.sendLoop.stop()
+    const rest = atRest?.()
+    if (rest) this.send(encodeFrame({ ...rest }))
   }
 
   private sendFrame(): void {
@@ -427,6 +443,8 @@ export class DeviceLink implements Events<LinkEvents> {
     // No link to end. An attempt still under way goes on and shows as connecting: reporting
     // DISCONNECTED here would offer a scan that cancels it, leaving its robot answering nobody.
     if (!ws || ws.readyState >= SOCKET_CLOSING) return
+    // Driving: the robot is left at rest while the socket still takes a frame.
+    if (this.started) this.stop()
     closeQuietly(ws)
     this.closing = true
     this.keepAliveUnit.stop()
@@ -482,6 +500,7 @@ export class DeviceLink implements Events<LinkEvents> {
     this.socket = null
     this.linked = false
     this.started = false
+    this.atRest = undefined
     this.events.clear()
   }
 }
