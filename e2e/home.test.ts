@@ -222,7 +222,13 @@ describe('menu', () => {
     }
 
     await openMenu()
-    expect(await menu.getByRole('menuitem').allTextContents()).toEqual(['About Us', 'FAQ', 'Version', 'Language'])
+    expect(await menu.getByRole('menuitem').allTextContents()).toEqual([
+      'About Us',
+      'FAQ',
+      'Version',
+      'Language',
+      'Driving safety',
+    ])
     await screenshot(page, 'home-menu')
     await page.getByTestId('home-content').tap({ position: { x: 700, y: 40 } })
     await menu.waitFor({ state: 'detached' })

@@ -139,6 +139,7 @@ describe('home screen', () => {
       'help',
       'version',
       'language',
+      'safety',
     ])
     await tap('[data-entry="help"]')
     await vi.dynamicImportSettled()
@@ -162,6 +163,22 @@ describe('home screen', () => {
     await tap('[data-entry="version"]')
     expect(shell.store.versionShow).toBe(true)
     expect(q('[data-testid="version-line"]')?.textContent).toBe('Version: 1.6.0')
+  })
+
+  it('driving safety: both switches on at first; one turned off applies at once and is remembered', async () => {
+    const { platform, shell, tap, all, unmount } = await start()
+    await tap('[aria-label="Menu"]')
+    await tap('[data-entry="safety"]')
+    const switches = () => all('[data-testid="safety-dialog"] [role="switch"]') as HTMLInputElement[]
+    expect(switches().map((s) => [s.dataset.setting, s.checked])).toEqual([
+      ['failSafeStop', true],
+      ['restOnStop', true],
+    ])
+    switches()[1]!.click()
+    expect(shell.driving).toMatchObject({ failSafeStop: true, restOnStop: false })
+    unmount()
+    const again = await mountApp(platform)
+    expect(again.shell.driving).toMatchObject({ failSafeStop: true, restOnStop: false })
   })
 
   it('choosing Chinese renames the symbol-only controls at once, the battery included', async () => {

@@ -181,4 +181,24 @@ export default {
   greyReading: '{side} {value}',
   greyReadingLine: '{side} {value}, line',
   greyReadingCliff: '{side} {value}, cliff',
+  // The link's figures in the controller header, and what driving safely means.
+  healthLast: 'last {age}',
+  healthRate: '{rate}/s',
+  healthPing: 'ping {ms}',
+  healthLabel: 'Link: last message {age} ago, {rate} messages a second',
+  healthLabelPing: 'Link: last message {age} ago, {rate} messages a second, ping {ms}',
+  durationMs: '{n} ms',
+  durationS: '{n} s',
+  robotSilent: 'Robot silent',
+  stoppedAway: 'Stopped: the app left the screen.',
+  leverAt: '{name} is at {value}',
+  listSeparator: ', ',
+  startUp: '{levers} — start anyway?',
+  drivingSafety: 'Driving safety',
+  failSafeStop: 'Stop when the app leaves the screen',
+  failSafeStopHint:
+    'Locking the phone or going to another app stops the controller as Stop does, and says so when you come back.',
+  restOnStop: 'Stop leaves the robot at rest',
+  restOnStopHint:
+    'Stop sends sticks, D-pad and throttles at rest one last time, and Start asks first when a throttle or slider is up. Turn off for robots that need the plain behaviour.',
 }
