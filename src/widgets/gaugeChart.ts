@@ -28,6 +28,9 @@ function dialOf(option: GaugeOption): string {
  */
 export function createDialChart(el: HTMLElement): DialChart {
   const chart = init(el, null, { renderer: 'canvas' })
+  // The dial is drawn at once, in the frame its reading came for; the chart's own loop of display
+  // frames has nothing left to do after it, and would keep the page drawing frames for nothing.
+  chart.getZr().setSleepAfterStill(1)
   let dial = ''
   let disposed = false
   return {
