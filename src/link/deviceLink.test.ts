@@ -321,32 +321,27 @@ describe('keep-alive', () => {
   })
 })
 
-describe('health', () => {
-  it('times the pings, counts only what the link’s own socket brings, and carries on through a rebuild', async () => {
-    expect(link.health).toBeNull()
+describe('what the robot says', () => {
+  it('is told for the link’s own socket only, with each ping and its answer, and goes on through a rebuild', async () => {
+    const told: string[] = []
+    for (const event of ['heard', 'pinged', 'ponged'] as const) link.on(event, () => told.push(event))
     const socket = await linked()
     // A scan's socket to another robot is no word from this one.
     link.createConnection('10.0.5.21')
     last().open()
     last().receive('{"A":1}')
     timers.advance(500)
-    timers.advance(12)
     socket.receive('pong 1')
-    socket.receive('{"A":1}')
-    timers.advance(88)
-    expect(link.health).toEqual({ lastHeardMs: 88, perSecond: 3, pingMs: 12 })
-    // Silent for 2 s: the link is rebuilt, and the silence goes on counting meanwhile.
-    timers.advance(1912)
-    expect(link.isConnected).toBe(false)
-    timers.advance(500)
-    expect(link.health).toMatchObject({ lastHeardMs: 2500, perSecond: 0 })
+    socket.receive('not even json')
+    expect(told).toEqual(['heard', 'pinged', 'heard', 'ponged', 'heard'])
+    // Silent for 2 s: rebuilt on a new socket, whose device info is heard as it is adopted.
+    told.length = 0
+    timers.advance(2000)
     last().open()
     last().receive(deviceInfo())
     await settle()
-    timers.advance(100)
-    expect(link.health).toMatchObject({ lastHeardMs: 100, perSecond: 1 })
-    link.close()
-    expect(link.health).toBeNull()
+    expect(link.isConnected).toBe(true)
+    expect(told.filter((event) => event !== 'pinged')).toEqual(['heard'])
   })
 })
 

@@ -6,7 +6,6 @@ import type { StateStore } from '../shell/store'
 import { ConnectionAttempts, closeQuietly, type ConnectionAttempt, type PendingAttempt } from './attempts'
 import { createEmitter, type Events, type Handler } from './events'
 import { KeepAlive } from './keepAlive'
-import { LinkHealth, type HealthFigures } from './linkHealth'
 import {
   PING,
   ROBOT_PORT,
@@ -79,6 +78,15 @@ export type LinkEvents = {
   reconnected: void
   /** The lost-link handling ran: the link's socket closed, or rebuilding gave up. */
   disconnected: void
+  /**
+   * The robot said something on the link's own socket: any text, data or a pong or junk, and its
+   * device info as the socket is adopted. A busy robot says hundreds a second: listen lightly.
+   */
+  heard: void
+  /** A keep-alive ping left for the robot. */
+  pinged: void
+  /** The robot answered a ping. */
+  ponged: void
 }
 
 const noop = () => {}
@@ -109,8 +117,6 @@ export class DeviceLink implements Events<LinkEvents> {
   private attemptsMade = 0
 
   private readonly store: LinkStore
-  private readonly timers: Timers
-  private readonly healthUnit = new LinkHealth()
   private readonly log: (...args: unknown[]) => void
   private readonly events = createEmitter<LinkEvents>((err) => this.log('link: a listener failed', err))
   private readonly attempts: ConnectionAttempts
@@ -125,7 +131,6 @@ export class DeviceLink implements Events<LinkEvents> {
 
   constructor(options: DeviceLinkOptions) {
     this.store = options.store
-    this.timers = options.timers
     this.log = options.log ?? noop
     this.CHECKS = options.checks ?? CHECKS
     this.port = options.port ?? ROBOT_PORT
@@ -139,7 +144,7 @@ export class DeviceLink implements Events<LinkEvents> {
     this.keepAliveUnit = new KeepAlive({
       timers: options.timers,
       ping: () => {
-        if (this.send(PING)) this.healthUnit.pinged(this.timers.now())
+        if (this.send(PING)) this.events.emit('pinged')
       },
       isLinked: () => this.linked,
       isSending: () => this.started,
@@ -188,10 +193,6 @@ export class DeviceLink implements Events<LinkEvents> {
   /** Address → pending open or info timer of a connection attempt. */
   get timeoutList(): ReadonlyMap<string, unknown> {
     return this.attempts.timeoutList
-  }
-  /** How the current link is doing, also while it is being rebuilt; null without a link. */
-  get health(): HealthFigures | null {
-    return this.linked || this.reconnecting ? this.healthUnit.figures(this.timers.now()) : null
   }
   get status(): LinkStatus {
     return { state: this.linkState, isConnected: this.linked, info: this.deviceInfo, reconnecting: this.reconnecting }
@@ -242,7 +243,8 @@ export class DeviceLink implements Events<LinkEvents> {
     this.reconnecting = false
     this.reconnectAttempt = null
     this.closing = false
-    this.healthUnit.linked(this.timers.now())
+    // Its device info has just come.
+    this.events.emit('heard')
     if (isPingPongType(info.Type)) {
       this.pingPong = true
       this.keepAlive()
@@ -300,9 +302,8 @@ export class DeviceLink implements Events<LinkEvents> {
     if (this.pingPong) this.keepAliveUnit.heard()
     const received = classify(data)
     if (socket === this.socket) {
-      const now = this.timers.now()
-      this.healthUnit.heard(now)
-      if (received.kind === 'pong') this.healthUnit.ponged(now)
+      this.events.emit('heard')
+      if (received.kind === 'pong') this.events.emit('ponged')
     }
     if (received.kind !== 'message') return
     const message = received.message
@@ -451,7 +452,6 @@ export class DeviceLink implements Events<LinkEvents> {
     this.linked = false
     this.address = null
     this.pingPong = false
-    this.healthUnit.reset()
     this.log('link: closed by the app')
     this.changeState(STATE.DISCONNECTED)
     this.store.updateBatteryVoltge(0)
@@ -472,7 +472,6 @@ export class DeviceLink implements Events<LinkEvents> {
     this.keepAliveUnit.stop()
     this.address = null
     this.pingPong = false
-    this.healthUnit.reset()
     this.log('link: lost')
     this.changeState(STATE.DISCONNECTED)
     this.events.emit('disconnected')

@@ -38,10 +38,11 @@ describe('link health', () => {
     expect(health.figures(T0 + 5000).pingMs).toBe(8)
   })
 
-  it('a new socket is heard as it is adopted; an ended link leaves nothing behind', () => {
+  it('pings sent on a socket that was replaced are not waited for; an ended link leaves nothing behind', () => {
     const health = new LinkHealth()
     health.pinged(T0)
-    health.linked(T0 + 10)
+    health.forgetPings()
+    health.heard(T0 + 10)
     health.ponged(T0 + 20)
     expect(health.figures(T0 + 110)).toEqual({ lastHeardMs: 100, perSecond: 1, pingMs: null })
     health.reset()

@@ -1,7 +1,7 @@
 /**
  * How the link is doing, in the figures a driver asks about: how long ago the robot last said
- * anything, how many messages a second it sends, and how long a ping takes to come back. The link
- * feeds it as texts arrive and pings leave; whoever shows the figures reads them when it likes.
+ * anything, how many messages a second it sends, and how long a ping takes to come back. Fed from the
+ * link's events as texts arrive and pings leave; whoever shows the figures reads them when it likes.
  *
  * A robot may send hundreds of texts a second, so hearing one only adds to a counter and notes the
  * time; the figures are worked out when read.
@@ -54,10 +54,9 @@ export class LinkHealth {
     if (sent !== undefined) this.roundTrip = now - sent
   }
 
-  /** A socket was adopted: its device info was just heard; pings on an older socket get no answer. */
-  linked(now: number): void {
+  /** The link was rebuilt on a new socket: pings sent on the old one get no answer. */
+  forgetPings(): void {
     this.pings = []
-    this.heard(now)
   }
 
   /** The link ended: nothing of it says anything about the next. */

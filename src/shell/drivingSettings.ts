@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { STORAGE_KEYS } from '../model/keys'
+import { usePlatform } from '../platform'
 import type { KeyValueStorage } from '../platform/storage'
-import { defineService } from './service'
 
 export type DrivingSettingName = 'failSafeStop' | 'restOnStop'
 
@@ -45,5 +45,16 @@ export function createDrivingSettings(storage: KeyValueStorage): DrivingSettings
   }
 }
 
-export const drivingSettingsService = defineService<DrivingSettings>('driving settings')
-export const useDrivingSettings = drivingSettingsService.use
+/** One set of settings per phone storage, so the home menu's dialog and the controller screen share it. */
+const settingsOf = new WeakMap<KeyValueStorage, DrivingSettings>()
+
+/**
+ * The app's driving settings, read from the phone's storage at their first use. Only the home menu's
+ * dialog and the controller screen use them, both loaded on demand, so start-up carries none of this.
+ */
+export function useDrivingSettings(): DrivingSettings {
+  const { storage } = usePlatform()
+  let settings = settingsOf.get(storage)
+  if (!settings) settingsOf.set(storage, (settings = createDrivingSettings(storage)))
+  return settings
+}

@@ -5,7 +5,6 @@ import { platformService } from '../platform'
 import { STORAGE_KEYS } from '../model/keys'
 import { createAppI18n, chooseLocale } from './i18n'
 import { createLocaleService, localeService } from './locale'
-import { createDrivingSettings, drivingSettingsService } from './drivingSettings'
 import { createAppRouter } from './router'
 import { useStateStore } from './store'
 import { createBackKeyHandler } from './backKey'
@@ -44,8 +43,6 @@ export function installShell(app: App, platform: Platform, options: ShellOptions
   const locale = createLocaleService(i18n, platform.storage, tag)
   localeService.install(app, locale)
   const controllers = installControllers(app, platform, (key) => i18n.global.t(key))
-  const driving = createDrivingSettings(platform.storage)
-  drivingSettingsService.install(app, driving)
 
   // The one link client, alive for the whole run.
   const link = createDeviceLink(platform, store)
@@ -73,5 +70,5 @@ export function installShell(app: App, platform: Platform, options: ShellOptions
   })
   platform.device.onResize(() => applyLayoutUnit(platform.device))
 
-  return { pinia, store, i18n, locale, router, loaded, plainAddress, controllers, driving, link, music }
+  return { pinia, store, i18n, locale, router, loaded, plainAddress, controllers, link, music }
 }

@@ -1,29 +1,26 @@
 import { describe, expect, it } from 'vitest'
-import type { HealthFigures } from '../../link/linkHealth'
+import type { LinkEvents, LinkStatus } from '../../link/deviceLink'
+import { createEmitter } from '../../link/events'
 import { FakeTimers } from '../../platform/timers.fake'
 import { createHealthReadout } from './healthReadout'
 
 /** Fake display frames come 16 ms after they are asked for. */
 const FRAME = 16
 
-function setup() {
+function setup({ started = true } = {}) {
   const timers = new FakeTimers()
-  const robot = { linked: true, heardAt: timers.now(), perSecond: 10, pingMs: 7 as number | null }
-  const link = {
-    get health(): HealthFigures | null {
-      if (!robot.linked) return null
-      return { lastHeardMs: timers.now() - robot.heardAt, perSecond: robot.perSecond, pingMs: robot.pingMs }
-    },
-    nextSendAt: null,
-  }
-  const driving = { started: true }
+  const events = createEmitter<LinkEvents>()
+  const status = { isConnected: true, reconnecting: false }
+  const link = { on: events.on.bind(events), status: status as unknown as LinkStatus, nextSendAt: null }
+  const driving = { started }
   const readout = createHealthReadout({ link, timers, isStarted: () => driving.started })
-  return { timers, robot, driving, readout }
+  return { timers, events, status, driving, readout }
 }
 
 describe('the header’s link figures', () => {
   it('warn of a driven robot silent for more than a second, and take the warning back when it speaks', () => {
-    const { timers, robot, readout } = setup()
+    const { timers, events, readout } = setup()
+    events.emit('heard')
     timers.advance(1000 + FRAME)
     // Silent for exactly a second at the last reading: no warning yet.
     expect(readout.view.value).toMatchObject({ ageMs: 1000, silent: false })
@@ -31,22 +28,37 @@ describe('the header’s link figures', () => {
     expect(readout.view.value?.silent).toBe(false)
     timers.advance(1)
     expect(readout.view.value).toMatchObject({ ageMs: 1300, silent: true })
-    robot.heardAt = timers.now()
+    events.emit('heard')
     timers.advance(250)
     expect(readout.view.value).toMatchObject({ ageMs: 230, silent: false })
   })
 
+  it('warn too of a robot that has said nothing since the screen opened', () => {
+    const { timers, readout } = setup()
+    timers.advance(1000 + FRAME)
+    expect(readout.view.value).toBeNull()
+    timers.advance(250)
+    expect(readout.view.value).toMatchObject({ silent: true })
+  })
+
   it('show the ping only while stopped, never warn while stopped, and show nothing without a link', () => {
-    const { timers, robot, driving, readout } = setup()
-    timers.advance(FRAME)
-    expect(readout.view.value).toEqual({ ageMs: 0, perSecond: 10, pingMs: null, silent: false })
-    driving.started = false
+    const { timers, events, status, driving, readout } = setup({ started: false })
+    events.emit('heard')
+    events.emit('pinged')
+    timers.advance(7)
+    events.emit('heard')
+    events.emit('ponged')
+    timers.advance(250 + FRAME)
+    expect(readout.view.value).toMatchObject({ pingMs: 7, silent: false })
+    // Stopped, a long silence is the keep-alive's business, not a warning's.
+    timers.advance(5000)
+    expect(readout.view.value).toMatchObject({ ageMs: 5200, silent: false })
+    driving.started = true
+    events.emit('heard')
     readout.refresh()
     timers.advance(FRAME)
-    expect(readout.view.value).toMatchObject({ pingMs: 7 })
-    timers.advance(5000)
-    expect(readout.view.value).toMatchObject({ ageMs: 5000, silent: false })
-    robot.linked = false
+    expect(readout.view.value).toMatchObject({ pingMs: null })
+    status.isConnected = false
     timers.advance(250)
     expect(readout.view.value).toBeNull()
     readout.dispose()

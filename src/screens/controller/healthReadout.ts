@@ -1,5 +1,6 @@
 import { getCurrentScope, onScopeDispose, shallowRef } from 'vue'
 import type { DeviceLink } from '../../link/deviceLink'
+import { LinkHealth } from '../../link/linkHealth'
 import { createTimerGroup } from '../../platform/scopedTimers'
 import type { Timers } from '../../platform/timers'
 import { createClearFrames } from './clearFrames'
@@ -21,7 +22,7 @@ export interface HealthView {
 }
 
 export interface HealthReadoutDeps {
-  link: Pick<DeviceLink, 'health' | 'nextSendAt'>
+  link: Pick<DeviceLink, 'on' | 'status' | 'nextSendAt'>
   timers: Timers
   isStarted: () => boolean
 }
@@ -33,27 +34,42 @@ const same = (a: HealthView | null, b: HealthView | null) =>
   (!!a && !!b && a.ageMs === b.ageMs && a.perSecond === b.perSecond && a.pingMs === b.pingMs && a.silent === b.silent)
 
 /**
- * The link figures of the controller header, read from the link four times a second and drawn in a
- * display frame clear of the send loop, so showing them costs the robot's frames nothing. Null while
- * there is no link. Made with its view and disposed with it.
+ * The link figures of the controller header: counted from the link's events while the screen is
+ * open, worked out four times a second and drawn in a display frame clear of the send loop, so
+ * showing them costs the robot's frames nothing. Null while there is no link, or nothing was heard
+ * yet. Made with its view and disposed with it.
  */
 export function createHealthReadout({ link, timers, isStarted }: HealthReadoutDeps) {
   const group = createTimerGroup(timers)
   const inClearFrame = createClearFrames({ frames: group, now: () => timers.now(), nextSendAt: () => link.nextSendAt })
+  const health = new LinkHealth()
+  const offs = [
+    link.on('heard', () => health.heard(timers.now())),
+    link.on('pinged', () => health.pinged(timers.now())),
+    link.on('ponged', () => health.ponged(timers.now())),
+    link.on('reconnected', () => health.forgetPings()),
+    link.on('lost', () => health.reset()),
+  ]
+  /** A robot that never spoke since the screen opened has been silent since then. */
+  const openedAt = timers.now()
   const view = shallowRef<HealthView | null>(null)
   let next: HealthView | null = null
   let drawing = false
 
   function read(): HealthView | null {
-    const figures = link.health
-    if (!figures) return null
+    const { isConnected, reconnecting } = link.status
+    if (!isConnected && !reconnecting) return null
+    const now = timers.now()
+    const figures = health.figures(now)
     const started = isStarted()
-    const age = figures.lastHeardMs ?? 0
+    const silent = started && (figures.lastHeardMs ?? now - openedAt) > SILENCE_WARNING_MS
+    if (figures.lastHeardMs === null)
+      return silent ? { ageMs: roundAge(now - openedAt), perSecond: 0, pingMs: null, silent } : null
     return {
-      ageMs: roundAge(age),
+      ageMs: roundAge(figures.lastHeardMs),
       perSecond: figures.perSecond,
       pingMs: started ? null : figures.pingMs,
-      silent: started && age > SILENCE_WARNING_MS,
+      silent,
     }
   }
 
@@ -71,7 +87,10 @@ export function createHealthReadout({ link, timers, isStarted }: HealthReadoutDe
   refresh()
   group.setInterval(refresh, HEALTH_REFRESH_MS)
 
-  const dispose = () => group.clear()
+  const dispose = () => {
+    group.clear()
+    for (const off of offs) off()
+  }
   if (getCurrentScope()) onScopeDispose(dispose)
   return { view, refresh, dispose }
 }

@@ -185,8 +185,8 @@ export default {
   healthLast: 'last {age}',
   healthRate: '{rate}/s',
   healthPing: 'ping {ms}',
-  healthLabel: 'Link: last message {age} ago, {rate} messages a second',
-  healthLabelPing: 'Link: last message {age} ago, {rate} messages a second, ping {ms}',
+  healthLabel: 'Link: last message {age} ago, {rate} messages a second{ping}',
+  healthLabelPing: ', ping {ms}',
   durationMs: '{n} ms',
   durationS: '{n} s',
   robotSilent: 'Robot silent',
@@ -196,9 +196,7 @@ export default {
   startUp: '{levers} — start anyway?',
   drivingSafety: 'Driving safety',
   failSafeStop: 'Stop when the app leaves the screen',
-  failSafeStopHint:
-    'Locking the phone or going to another app stops the controller as Stop does, and says so when you come back.',
+  failSafeStopHint: 'Locking the phone or going to another app stops driving, as Stop does.',
   restOnStop: 'Stop leaves the robot at rest',
-  restOnStopHint:
-    'Stop sends sticks, D-pad and throttles at rest one last time, and Start asks first when a throttle or slider is up. Turn off for robots that need the plain behaviour.',
+  restOnStopHint: 'Stop sends sticks, D-pad and throttles at rest; Start asks first with a lever up.',
 }

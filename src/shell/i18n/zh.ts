@@ -181,8 +181,8 @@ const zh: Record<keyof typeof en, string> = {
   healthLast: '上次 {age}',
   healthRate: '{rate} 条/秒',
   healthPing: '延迟 {ms}',
-  healthLabel: '连接：上一条消息在 {age}前，每秒 {rate} 条',
-  healthLabelPing: '连接：上一条消息在 {age}前，每秒 {rate} 条，延迟 {ms}',
+  healthLabel: '连接：上一条消息在 {age}前，每秒 {rate} 条{ping}',
+  healthLabelPing: '，延迟 {ms}',
   durationMs: '{n} 毫秒',
   durationS: '{n} 秒',
   robotSilent: '机器人无响应',
@@ -192,9 +192,8 @@ const zh: Record<keyof typeof en, string> = {
   startUp: '{levers}——仍然开始？',
   drivingSafety: '驾驶安全',
   failSafeStop: '应用离开屏幕时停止',
-  failSafeStopHint: '锁屏或切换到其他应用时，遥控器会像按下停止一样停下，回来时会告诉你原因。',
+  failSafeStopHint: '锁屏或切换到其他应用时，像按停止一样停下。',
   restOnStop: '停止时让机器人静止',
-  restOnStopHint:
-    '停止时最后发送一次摇杆、方向键和油门的静止值；油门或滑块未归位时，开始前会先询问。需要原来行为的机器人可以关闭此项。',
+  restOnStopHint: '停止时发送摇杆、方向键和油门的静止值；推杆未归位时开始前先询问。',
 }
 export default zh
