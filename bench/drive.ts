@@ -1,7 +1,9 @@
 /**
  * Driving figures from the built app in Chromium against the simulated robot:
- * - the send loop: intervals between frames as the robot receives them, also under a flood;
+ * - the send loop: intervals between frames as the robot receives them, also under a flood, printed
+ *   beside the same flood on a page holding nothing but the link;
  * - touch-to-wire latency: from a finger on a button to the changed value arriving at the robot;
+ * - the link's figures in the header, which show throughout: what they said in each phase;
  * - memory over a long drive: JS heap and listener count before and after, with a value changing
  *   every 100 ms.
  * Prints a table; asserts nothing.
@@ -16,6 +18,7 @@ import { launchBrowser, newPhone, ROOT, serveApp } from '../e2e/harness'
 import { ownRobot } from '../e2e/addresses'
 import { driveController, startButton, storedControllers, waitFor } from '../e2e/flows'
 import type { Robot } from '../sim/robot'
+import { benchLink, type LinkPhase } from './link'
 
 const TOUCHES = Number(process.env.BENCH_TOUCHES ?? 120)
 const DRIVE_MINUTES = Number(process.env.BENCH_DRIVE_MINUTES ?? 10)
@@ -32,6 +35,18 @@ async function sendLoop(robot: Robot, seconds: number) {
 export function cadence(at: number[]): string {
   const gaps = at.slice(1).map((t, i) => t - at[i]!)
   return `${at.length} frames, median ${quantile(gaps, 0.5).toFixed(2)} ms, p99 ${quantile(gaps, 0.99).toFixed(2)} ms, max ${Math.max(...gaps).toFixed(2)} ms`
+}
+
+/** The link bench's phase in the words of `cadence`. */
+const phaseCadence = (p: LinkPhase) =>
+  `${p.frames} frames, median ${p.medianMs.toFixed(2)} ms, p99 ${p.p99Ms.toFixed(2)} ms, max ${p.maxMs.toFixed(2)} ms`
+
+/** What the header's link figures say now. */
+async function healthShown(page: Page): Promise<string> {
+  if ((await page.getByTestId('link-silent').count()) > 0) return 'the silence warning'
+  const health = page.getByTestId('link-health')
+  if ((await health.count()) === 0) return 'nothing'
+  return (await health.getAttribute('aria-label'))?.replace(/^Link: /, '') ?? ''
 }
 
 const quantile = (xs: number[], q: number) => {
@@ -90,6 +105,8 @@ export async function benchDrive() {
     env: { ...process.env, E2E_DIST: dist },
   })
   if (built.status !== 0) throw new Error('build failed')
+  // The link alone under the same flood, its robot on a thread of its own as in bench/link.ts.
+  const [linkAlone] = await benchLink({ seconds: LOOP_SECONDS, floods: [1000], log: () => {} })
   const [browser, app] = await Promise.all([launchBrowser(), serveApp(dist)])
   // At the app's robot port on a loopback address of its own, as in the browser tests.
   const { robot, release } = await ownRobot({ profile: 'Tarvok Car V2' })
@@ -104,10 +121,13 @@ export async function benchDrive() {
     await startButton(page).tap()
     await waitFor(() => robot.frames.length > 5)
     const loop = await sendLoop(robot, LOOP_SECONDS)
+    const healthNormal = await healthShown(page)
     robot.setFlood(1000)
     const flooded = await sendLoop(robot, LOOP_SECONDS)
+    const healthFlooded = await healthShown(page)
     robot.setFlood(0)
     const lat = await latency(page, cdp, robot, 'C')
+    const healthTouched = await healthShown(page)
     if (process.env.BENCH_VERBOSE) console.log(lat.map((v, i) => `${i % 2 ? 'up' : 'down'}:${v.toFixed(0)}`).join(' '))
 
     const before = await counters(cdp)
@@ -123,11 +143,21 @@ export async function benchDrive() {
     const after = await counters(cdp)
     return [
       { figure: `send loop, ${LOOP_SECONDS} s, at the robot`, value: loop, target: 'median 100 ± 1 ms, p99 ≤ 105 ms' },
-      { figure: 'the same while the robot floods 1000 messages/s', value: flooded, target: 'p99 ≤ 110 ms' },
+      {
+        figure: 'the same while the robot floods 1000 messages/s',
+        value: flooded,
+        target: 'median 100 ± 1 ms, p99 ≤ 105 ms',
+      },
+      { figure: 'the link alone under the same flood', value: phaseCadence(linkAlone!), target: 'for comparison' },
       {
         figure: `touch-to-wire latency, ${lat.length} touches`,
         value: `median ${quantile(lat, 0.5).toFixed(1)} ms, p95 ${quantile(lat, 0.95).toFixed(1)} ms, p99 ${quantile(lat, 0.99).toFixed(1)} ms`,
         target: 'p99 ≤ 110 ms',
+      },
+      {
+        figure: 'the header’s link figures, showing throughout',
+        value: `normal: ${healthNormal} | flood: ${healthFlooded} | touches: ${healthTouched}`,
+        target: 'shown in every phase',
       },
       {
         figure: `JS heap before / after a ${DRIVE_MINUTES}-minute drive`,

@@ -32,6 +32,8 @@ export interface LinkPhase {
 
 export interface LinkBenchOptions {
   seconds?: number
+  /** The floods to measure under, messages per second (0: the robot's normal rate); both unless told. */
+  floods?: readonly number[]
   log?: (line: string) => void
 }
 
@@ -77,7 +79,7 @@ export async function benchLink(options: LinkBenchOptions = {}): Promise<LinkPha
     await page.evaluate(() => window.bench.connect('127.0.0.1'))
 
     const phases: LinkPhase[] = []
-    for (const flood of [0, 1000]) {
+    for (const flood of options.floods ?? [0, 1000]) {
       await robot.setFlood(flood)
       if (flood) await page.waitForTimeout(1000)
       const before = await page.evaluate(() => window.bench.received())

@@ -66,6 +66,21 @@ export async function openStopped(page: Page, index = 0): Promise<void> {
 
 export const startButton = (page: Page) => page.getByRole('button', { name: /^(Start|Stop)$/ })
 
+/**
+ * The page out of sight or back, as the app sees it when it goes to the background, the screen locks or
+ * another app comes to the front (a headless browser never hides a page by itself).
+ */
+export async function setPageShown(page: Page, shown: boolean): Promise<void> {
+  await page.evaluate((visible) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (visible ? 'visible' : 'hidden'),
+    })
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => !visible })
+    document.dispatchEvent(new Event('visibilitychange'))
+  }, shown)
+}
+
 /** The frames the robot received since `from` (an index into its list), parsed. */
 export function framesSince(robot: Robot, from: number): Record<string, unknown>[] {
   return robot.frames.slice(from).map((f) => f.value as Record<string, unknown>)

@@ -228,6 +228,7 @@ describe('menu', () => {
       'FAQ',
       'Version',
       'Language',
+      'Driving safety',
     ])
     await screenshot(page, 'home-menu')
     await page.getByTestId('home-content').tap({ position: { x: 700, y: 40 } })

@@ -13,24 +13,29 @@ const suite = phoneSuite()
 /** A phone held sideways at this size; touch as on every phone of these tests. */
 const sized = (width: number, height: number) => ({ viewport: { width, height }, screen: { width, height } })
 
-/** The header's items as drawn: every button, the battery and the controller's name. */
+/** The header's items as drawn: every button, the battery, the controller's name and the link's figures. */
 function headerItems(page: Page) {
   return page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('.nav-top button, .nav-top [data-testid="battery"], .nav-name')].map(
-      (el) => {
-        const r = el.getBoundingClientRect()
-        return {
-          name: el.getAttribute('aria-label') ?? el.textContent ?? '',
-          button: el.tagName === 'BUTTON',
-          left: r.left,
-          right: r.right,
-          top: r.top,
-          bottom: r.bottom,
-          // A text cut by its box shows an ellipsis; one running out of its box would show over its neighbour.
-          spills: el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflow === 'visible',
-        }
-      },
-    ),
+    [
+      ...document.querySelectorAll<HTMLElement>(
+        '.nav-top button, .nav-top [data-testid="battery"], .nav-name, [data-testid="link-health"]',
+      ),
+    ].map((el) => {
+      const r = el.getBoundingClientRect()
+      const overflows = el.scrollWidth > el.clientWidth + 1
+      return {
+        name: el.getAttribute('aria-label') ?? el.textContent ?? '',
+        button: el.tagName === 'BUTTON',
+        left: r.left,
+        right: r.right,
+        top: r.top,
+        bottom: r.bottom,
+        // A text cut by its box shows an ellipsis; one running out of its box would show over its neighbour.
+        spills: overflows && getComputedStyle(el).overflow === 'visible',
+        // The figures have no ellipsis to give way with: every one of them must be there to read.
+        cut: overflows && el.dataset.testid === 'link-health',
+      }
+    }),
   )
 }
 
@@ -47,15 +52,25 @@ describe('the controller header', () => {
     })
     const page = await driveController(context, suite.url, robot, 'Tarvok Car V2')
     await page.getByTestId('battery').waitFor()
+    // Stopped, the figures are the longest they get: the ping's round trip stands with them.
+    await expect.poll(() => page.getByTestId('link-health').getAttribute('data-ping-ms')).toMatch(/^\d+$/)
     const items = await headerItems(page)
     expect(items.map((i) => i.name)).toEqual(
-      expect.arrayContaining(['Back', 'Start', 'Edit', 'Tarvok Car V2', expect.stringMatching(/^Battery/)]),
+      expect.arrayContaining([
+        'Back',
+        'Start',
+        'Edit',
+        'Tarvok Car V2',
+        expect.stringMatching(/^Battery/),
+        expect.stringMatching(/^Link: /),
+      ]),
     )
     const problems: string[] = []
     for (const [i, a] of items.entries()) {
       if (a.button && (a.right - a.left < 44 || a.bottom - a.top < 44))
         problems.push(`${a.name}: ${Math.round(a.right - a.left)}×${Math.round(a.bottom - a.top)}`)
       if (a.spills) problems.push(`${a.name}: its text runs out of its box`)
+      if (a.cut) problems.push(`${a.name}: cut`)
       for (const b of items.slice(i + 1)) {
         const apart = Math.max(b.left - a.right, a.left - b.right, b.top - a.bottom, a.top - b.bottom)
         if (apart < 4) problems.push(`${a.name} and ${b.name}: ${apart.toFixed(1)} px apart`)

@@ -321,6 +321,30 @@ describe('keep-alive', () => {
   })
 })
 
+describe('what the robot says', () => {
+  it('is told for the link’s own socket only, with each ping and its answer, and goes on through a rebuild', async () => {
+    const told: string[] = []
+    for (const event of ['heard', 'pinged', 'ponged'] as const) link.on(event, () => told.push(event))
+    const socket = await linked()
+    // A scan's socket to another robot is no word from this one.
+    link.createConnection('10.0.5.21')
+    last().open()
+    last().receive('{"A":1}')
+    timers.advance(500)
+    socket.receive('pong 1')
+    socket.receive('not even json')
+    expect(told).toEqual(['heard', 'pinged', 'heard', 'ponged', 'heard'])
+    // Silent for 2 s: rebuilt on a new socket, whose device info is heard as it is adopted.
+    told.length = 0
+    timers.advance(2000)
+    last().open()
+    last().receive(deviceInfo())
+    await settle()
+    expect(link.isConnected).toBe(true)
+    expect(told.filter((event) => event !== 'pinged')).toEqual(['heard'])
+  })
+})
+
 describe('send loop', () => {
   it('sends the frame 100 ms after start and every 100 ms, with Len kept in the store', async () => {
     const socket = await linked('Quintor')
@@ -345,6 +369,30 @@ describe('send loop', () => {
     timers.advance(1000)
     expect(frames(socket)).toHaveLength(10)
     expect(store.send_dict).toEqual({ A: true, Len: '0023' })
+  })
+
+  it('ends with the start’s rest frame, sent once at once, by Stop or by the app closing the link', async () => {
+    const socket = await linked('Quintor')
+    store.changSend({ K: [0, 90], Q: 98 })
+    link.start({ atRest: () => ({ ...store.send_dict, K: [0, 0], Q: 0 }) })
+    timers.advance(150)
+    link.stop()
+    expect(frames(socket)).toEqual(['{"K":[0,90],"Q":98,"Len":"0032"}', '{"K":[0,0],"Q":0,"Len":"0030"}'])
+    // The screen's frame is left as the widgets set it; a second stop sends nothing more.
+    expect(store.send_dict).toMatchObject({ K: [0, 90], Q: 98 })
+    link.stop()
+    timers.advance(1000)
+    expect(frames(socket)).toHaveLength(2)
+
+    // A start without a rest frame ends with its last frame; one closed by the app sends its rest first.
+    link.start()
+    timers.advance(100)
+    link.stop()
+    expect(frames(socket)).toHaveLength(3)
+    link.start({ atRest: () => ({ K: [0, 0] }) })
+    link.close()
+    expect(frames(socket).at(-1)).toBe('{"K":[0,0],"Len":"0024"}')
+    expect(link.isStarted).toBe(false)
   })
 
   it('keeps its 100 ms grid when every timer fires late', async () => {

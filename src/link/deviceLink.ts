@@ -32,6 +32,15 @@ const SOCKET_CLOSED = 3
 /** The store operations the link drives. */
 export type LinkStore = Pick<StateStore, 'send_dict' | 'changSend' | 'getRES' | 'updateBatteryVoltge' | 'setStartShow'>
 
+/** How a start of the send loop ends. */
+export interface StartOptions {
+  /**
+   * The frame that goes out once more as the loop stops (by Stop, or the app closing the link), so
+   * the robot is left at rest; null or none to end with the last frame sent.
+   */
+  atRest?: () => Record<string, unknown> | null
+}
+
 export interface DeviceLinkOptions {
   store: LinkStore
   socket: SocketFactory
@@ -71,6 +80,15 @@ export type LinkEvents = {
   disconnected: void
   /** A frame of the send loop went out on the link's open socket, as the robot receives it. */
   sent: Readonly<Record<string, unknown>>
+  /**
+   * The robot said something on the link's own socket: any text, data or a pong or junk, and its
+   * device info as the socket is adopted. A busy robot says hundreds a second: listen lightly.
+   */
+  heard: void
+  /** A keep-alive ping left for the robot. */
+  pinged: void
+  /** The robot answered a ping. */
+  ponged: void
 }
 
 const noop = () => {}
@@ -96,6 +114,7 @@ export class DeviceLink implements Events<LinkEvents> {
   private deviceInfo: DeviceInfo | null = null
   private linked = false
   private started = false
+  private atRest: StartOptions['atRest'] = undefined
   private pingPong = false
   private attemptsMade = 0
 
@@ -126,7 +145,9 @@ export class DeviceLink implements Events<LinkEvents> {
     })
     this.keepAliveUnit = new KeepAlive({
       timers: options.timers,
-      ping: () => this.send(PING),
+      ping: () => {
+        if (this.send(PING)) this.events.emit('pinged')
+      },
       isLinked: () => this.linked,
       isSending: () => this.started,
       onSilence: () => this.pingPongTimeOut(),
@@ -159,6 +180,10 @@ export class DeviceLink implements Events<LinkEvents> {
   /** The send loop runs. */
   get isStarted(): boolean {
     return this.started
+  }
+  /** When the next control frame leaves (the timers' clock), or null while the send loop is stopped. */
+  get nextSendAt(): number | null {
+    return this.sendLoop.nextTickAt
   }
   get isPingPongType(): boolean {
     return this.pingPong
@@ -220,6 +245,8 @@ export class DeviceLink implements Events<LinkEvents> {
     this.reconnecting = false
     this.reconnectAttempt = null
     this.closing = false
+    // Its device info has just come.
+    this.events.emit('heard')
     if (isPingPongType(info.Type)) {
       this.pingPong = true
       this.keepAlive()
@@ -276,6 +303,10 @@ export class DeviceLink implements Events<LinkEvents> {
     // Any text at all shows the robot is alive, even one that does not parse.
     if (this.pingPong) this.keepAliveUnit.heard()
     const received = classify(data)
+    if (socket === this.socket) {
+      this.events.emit('heard')
+      if (received.kind === 'pong') this.events.emit('ponged')
+    }
     if (received.kind !== 'message') return
     const message = received.message
     if ('BV' in message) this.store.updateBatteryVoltge(message.BV)
@@ -353,10 +384,7 @@ export class DeviceLink implements Events<LinkEvents> {
   // ---------------------------------------------------------------------------------------------
   // Sending
 
-  /**
-   * Sends the text if the link's socket is open; otherwise it is dropped, never queued. Says whether
-   * it went out.
-   */
+  /** Sends the text if the link's socket is open; otherwise it is dropped, never queued. True when it went. */
   send(text: string): boolean {
     const ws = this.socket
     if (!ws || ws.readyState !== SOCKET_OPEN || this.attempts.isRetired(ws)) return false
@@ -374,17 +402,23 @@ export class DeviceLink implements Events<LinkEvents> {
   }
 
   /** Starts the send loop: the frame goes out 100 ms after start and every 100 ms after that. */
-  start(): void {
+  start(options: StartOptions = {}): void {
     if (this.started) return
     this.started = true
+    this.atRest = options.atRest
     // Driving again: whatever loss came before has been dealt with.
     this.store.setStartShow(false)
     this.sendLoop.start()
   }
 
+  /** Ends the send loop; a start that said how to leave the robot at rest sends that frame first. */
   stop(): void {
+    const atRest = this.started ? this.atRest : undefined
     this.started = false
+    this.atRest = undefined
     this.sendLoop.stop()
+    const rest = atRest?.()
+    if (rest) this.sendTold({ ...rest })
   }
 
   private sendFrame(): void {
@@ -393,8 +427,13 @@ export class DeviceLink implements Events<LinkEvents> {
     const text = encodeFrame(next)
     // The store's frame carries `Len` along; it is written back only when it changes.
     if (frame.Len !== next.Len) this.store.changSend(next)
-    // A copy for whoever keeps it: the store may go on writing into `next`.
-    if (this.send(text)) this.events.emit('sent', { ...next })
+    this.sendTold(next, text)
+  }
+
+  /** Sends a control frame and tells it as sent once it went out (the Len it carries added). */
+  private sendTold(frame: Record<string, unknown>, text = encodeFrame(frame)): void {
+    // A copy for whoever keeps it: the store may go on writing into the frame.
+    if (this.send(text)) this.events.emit('sent', { ...frame })
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -413,6 +452,8 @@ export class DeviceLink implements Events<LinkEvents> {
     // No link to end. An attempt still under way goes on and shows as connecting: reporting
     // DISCONNECTED here would offer a scan that cancels it, leaving its robot answering nobody.
     if (!ws || ws.readyState >= SOCKET_CLOSING) return
+    // Driving: the robot is left at rest while the socket still takes a frame.
+    if (this.started) this.stop()
     closeQuietly(ws)
     this.closing = true
     this.keepAliveUnit.stop()
@@ -466,6 +507,7 @@ export class DeviceLink implements Events<LinkEvents> {
     this.socket = null
     this.linked = false
     this.started = false
+    this.atRest = undefined
     this.events.clear()
   }
 }

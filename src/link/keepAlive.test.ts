@@ -28,6 +28,21 @@ describe('keep-alive', () => {
     expect(unit.listening).toBe(false)
   })
 
+  it('a robot talking hundreds of times a second keeps one silence timer, not one per word', () => {
+    const { timers, state, unit } = keepAlive()
+    for (let ms = 0; ms < 3000; ms++) {
+      unit.heard()
+      unit.heard()
+      expect(timers.count).toBe(1)
+      timers.advance(1)
+    }
+    // The last word was 1 ms ago.
+    timers.advance(1998)
+    expect(state.silences).toBe(0)
+    timers.advance(1)
+    expect(state.silences).toBe(1)
+  })
+
   it('pings only while linked and not sending, and its timer ends itself once nothing is linked', () => {
     const { timers, state, unit } = keepAlive()
     unit.start()

@@ -19,10 +19,15 @@ export interface KeepAliveOptions {
 /**
  * Keeping a robot of the ping-pong kinds talking: a "ping" every 500 ms while linked and not
  * sending frames, and a silence timer that any text from the robot winds back to 2 s.
+ *
+ * A robot may send hundreds of texts a second, so hearing one only notes the time; the silence
+ * timer, when it comes due, looks at that time and waits on for the rest of the 2 s if the robot
+ * spoke meanwhile.
  */
 export class KeepAlive {
   private pingTimer: TimerId | null = null
   private silenceTimer: TimerId | null = null
+  private heardAt = 0
 
   constructor(private readonly options: KeepAliveOptions) {}
 
@@ -51,12 +56,22 @@ export class KeepAlive {
 
   /** The robot said something: the 2 s of silence count from now. */
   heard(): void {
+    this.heardAt = this.options.timers.now()
+    if (this.silenceTimer === null) this.waitForSilence(PONG_TIMEOUT)
+  }
+
+  private waitForSilence(ms: number): void {
     const { timers } = this.options
-    timers.clearTimeout(this.silenceTimer)
     this.silenceTimer = timers.setTimeout(() => {
+      // A clock set back counts as just heard, never as a longer wait than the whole 2 s.
+      const left = Math.min(PONG_TIMEOUT, this.heardAt + PONG_TIMEOUT - timers.now())
+      if (left > 0) {
+        this.waitForSilence(left)
+        return
+      }
       this.silenceTimer = null
       this.options.onSilence()
-    }, PONG_TIMEOUT)
+    }, ms)
   }
 
   /** No silence counts while the link is being rebuilt; the pings go on for the next link. */

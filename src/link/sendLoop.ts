@@ -30,6 +30,11 @@ export class SendLoop {
     return this.isRunning
   }
 
+  /** When the next tick is due (the timers' clock), or null while the loop is stopped. */
+  get nextTickAt(): number | null {
+    return this.isRunning ? this.nextAt : null
+  }
+
   /** The first tick comes one interval after start. */
   start(): void {
     if (this.isRunning) return

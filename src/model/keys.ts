@@ -12,6 +12,10 @@ export const STORAGE_KEYS = {
   webUrl: 'webUrl',
   /** Set once the camera settings have warned of detection's cost on this phone; only its presence counts. */
   promptBoxSign: 'promptBoxSign',
+  /** "off" once the user turned off stopping when the app leaves the screen; on otherwise. */
+  failSafeStop: 'failSafeStop',
+  /** "off" once the user turned off the rest frame on Stop and the question at Start; on otherwise. */
+  restOnStop: 'restOnStop',
 } as const
 
 export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS]

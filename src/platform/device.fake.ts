@@ -18,6 +18,7 @@ export class FakeDevice implements Device {
   private resize: Handlers<() => void> = new Set()
   private kbShow: Handlers<(h: number) => void> = new Set()
   private kbHide: Handlers<() => void> = new Set()
+  private visibility: Handlers<(visible: boolean) => void> = new Set()
 
   private static sub<T>(set: Set<T>, fn: T): Unsubscribe {
     set.add(fn)
@@ -37,6 +38,9 @@ export class FakeDevice implements Device {
   }
   onKeyboardHide(fn: () => void) {
     return FakeDevice.sub(this.kbHide, fn)
+  }
+  onVisibilityChange(fn: (visible: boolean) => void) {
+    return FakeDevice.sub(this.visibility, fn)
   }
   exitApp() {
     this.exits++
@@ -83,5 +87,9 @@ export class FakeDevice implements Device {
   }
   hideKeyboard() {
     for (const f of [...this.kbHide]) f()
+  }
+  /** The app goes out of sight (false) or comes back (true). */
+  setVisible(visible: boolean) {
+    for (const f of [...this.visibility]) f(visible)
   }
 }

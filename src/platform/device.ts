@@ -10,6 +10,11 @@ export interface Device {
   /** The on-screen keyboard came up; `height` in pixels. */
   onKeyboardShow(fn: (height: number) => void): Unsubscribe
   onKeyboardHide(fn: () => void): Unsubscribe
+  /**
+   * The app went out of sight (to the background, the screen locked, another app in front) or came
+   * back: `visible` says which. Reported once per change.
+   */
+  onVisibilityChange(fn: (visible: boolean) => void): Unsubscribe
   exitApp(): void
   hideStatusBar(): void
   platformName(): PlatformName
@@ -57,6 +62,22 @@ export function createWebDevice(w: Window = window): Device {
     onKeyboardShow: (fn) =>
       listen<Event & { keyboardHeight?: number }>(w, 'keyboardDidShow', (e) => fn(Number(e.keyboardHeight) || 0)),
     onKeyboardHide: (fn) => listen(w, 'keyboardDidHide', () => fn()),
+    onVisibilityChange(fn) {
+      // The page's own visibility, and the packaged app's "pause" and "resume" on document, which
+      // some webviews raise without hiding the page; whichever comes first reports the change.
+      let visible = d.visibilityState !== 'hidden'
+      const report = (now: boolean) => {
+        if (now === visible) return
+        visible = now
+        fn(now)
+      }
+      const offs = [
+        listen(d, 'visibilitychange', () => report(d.visibilityState !== 'hidden')),
+        listen(d, 'pause', () => report(false)),
+        listen(d, 'resume', () => report(true)),
+      ]
+      return () => offs.forEach((off) => off())
+    },
     exitApp() {
       // A page cannot quit its browser; tell whoever embeds us, then close the tab if allowed.
       w.dispatchEvent(new Event('appexit'))

@@ -1,4 +1,5 @@
 import { defineStore } from 'pinia'
+import { markRaw } from 'vue'
 import type { Router } from 'vue-router'
 import type { RecordLayout } from '../model/layout'
 import { emptyRecord, letterOf, type ControllerRecord, type RegionName } from '../model/record'
@@ -88,8 +89,12 @@ export const useStateStore = defineStore('state', {
       if (!this.name) return
       this.send_dict[this.name] = value
     },
+    /**
+     * The robot's last message. Messages are replaced whole, never changed, and may come hundreds a
+     * second: kept as they are, without being made deeply reactive.
+     */
     getRES(message: RecvDict | null) {
-      this.recv_dict = message
+      this.recv_dict = message && markRaw(message)
     },
     /** Feeds one battery reading into the moving average (0 hides the indicator). */
     updateBatteryVoltge(reading: unknown) {

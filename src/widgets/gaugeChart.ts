@@ -16,29 +16,34 @@ export interface DialChart {
   dispose(): void
 }
 
+/** Everything the option says but where the pointer stands: what the dial itself looks like. */
+function dialOf(option: GaugeOption): string {
+  return JSON.stringify(option, (key, value: unknown) => (key === 'data' ? undefined : value))
+}
+
 /**
- * A robot may send hundreds of readings a second; the screen shows one picture per display frame.
- * So the dial keeps only the newest option and lays it out once per frame, which leaves the page
- * free to send its frames on time.
+ * Readings reach the dial at most once per display frame, so each is drawn at once, in the frame it
+ * arrived for. A reading that only moves the pointer changes only the pointer: laying the whole dial
+ * out afresh costs several times as much, and a busy robot moves the pointer every frame.
  */
-export function createDialChart(el: HTMLElement, frame: (fn: () => void) => number = requestAnimationFrame): DialChart {
+export function createDialChart(el: HTMLElement): DialChart {
   const chart = init(el, null, { renderer: 'canvas' })
-  let pending: GaugeOption | null = null
-  let scheduled = false
+  // The dial is drawn at once, in the frame its reading came for; the chart's own loop of display
+  // frames has nothing left to do after it, and would keep the page drawing frames for nothing.
+  chart.getZr().setSleepAfterStill(1)
+  let dial = ''
   let disposed = false
-  const flush = () => {
-    scheduled = false
-    if (disposed || !pending) return
-    const option = pending
-    pending = null
-    chart.setOption(option, true)
-  }
   return {
     draw(option) {
-      pending = option
-      if (scheduled) return
-      scheduled = true
-      frame(flush)
+      if (disposed) return
+      const next = dialOf(option)
+      if (next === dial) {
+        const series = option.series as { data?: unknown }[]
+        chart.setOption({ series: series.map((s) => ({ data: s.data })) })
+        return
+      }
+      dial = next
+      chart.setOption(option, true)
     },
     resize: () => chart.resize(),
     dispose: () => {

@@ -11,7 +11,8 @@
  * screen and open in its order.
  */
 import { defineAsyncComponent, type Component } from 'vue'
-import { sizeClassOf, type RegionName, type SizeClass } from '../model/record'
+import { sizeClassOf, type RegionEntry, type RegionName, type SizeClass } from '../model/record'
+import { clamp, sliderRange, throttleRange, type LeverRange } from './config'
 import Greyscale from './Greyscale.vue'
 import Throttle from './Throttle.vue'
 
@@ -37,10 +38,29 @@ export interface WidgetKindInfo {
   readonly rows: ConfigRows
   /** Display widgets and the speech button are handed the robot's reading for their letter. */
   readonly receives: boolean
+  /**
+   * It acts on readings rather than drawing them, so it is handed every message as it comes; the
+   * others get the last one before each display frame.
+   */
+  readonly everyReading?: boolean
   /** What the frame holds under its letter when a controller opens; none when the widget writes its own, or nothing. */
   readonly initial?: () => unknown
+  /**
+   * What the last frame of a Stop says for it, given what it says now: where it stands with no finger
+   * on it. None for a kind that keeps its value: a switch (a lamp, a mode the user chose), a speech
+   * command (sent again it would count as a new one), a display's references. The music widgets need
+   * none either: Stop ends the music first, and they write that it stopped themselves.
+   */
+  readonly rest?: (entry: RegionEntry, value: unknown) => unknown
+  /** Start asks first while it stands at `value`: a lever left up would send the robot off at once. */
+  readonly upAtStart?: (entry: RegionEntry, value: unknown) => boolean
   /** Its widget; none for a kind not drawn yet, whose region then stays empty. */
   readonly component?: Component
+}
+
+/** A throttle rests at 0, or at the end of its range nearest to 0 when 0 lies outside it. */
+export function throttleRest({ min, max }: LeverRange): number {
+  return clamp(0, min, max)
 }
 
 const NO_ROWS: ConfigRows = Object.freeze({ range: false, unit: false, initial: false, music: false })
@@ -54,6 +74,17 @@ export const WIDGET_KINDS = Object.freeze({
     rows: { ...NO_ROWS, range: true, initial: true },
     receives: false,
     initial: () => 0,
+    // A slider sets a level or a servo's angle: sent to 0 it would move the servo, so it keeps its value,
+    // unless it springs back when let go, as from a finger lifted.
+    rest: (entry, value) => {
+      const range = sliderRange(entry)
+      return range.autoReset ? range.initial : value
+    },
+    // It kept its value through Stop; standing away from where the controller opens it, Start names it.
+    upAtStart: (entry, value) => {
+      const range = sliderRange(entry)
+      return !range.autoReset && value !== range.initial
+    },
     component: lazy(() => import('./Slider.vue')),
   },
   gauge: {
@@ -97,6 +128,7 @@ export const WIDGET_KINDS = Object.freeze({
     rows: NO_ROWS,
     receives: false,
     initial: () => [0, 0],
+    rest: () => [0, 0],
     component: lazy(() => import('./Joystick.vue')),
   },
   directionBtn: {
@@ -106,6 +138,7 @@ export const WIDGET_KINDS = Object.freeze({
     rows: NO_ROWS,
     receives: false,
     initial: () => 'stop',
+    rest: () => 'stop',
     component: lazy(() => import('./DirectionPad.vue')),
   },
   throttle: {
@@ -114,6 +147,12 @@ export const WIDGET_KINDS = Object.freeze({
     picture: 'throttle',
     rows: { ...NO_ROWS, range: true, initial: true },
     receives: false,
+    rest: (entry) => throttleRest(throttleRange(entry)),
+    // At its rest or where the controller opens it, it is where the user expects it.
+    upAtStart: (entry, value) => {
+      const range = throttleRange(entry)
+      return !range.autoReset && value !== throttleRest(range) && value !== range.initial
+    },
     component: Throttle,
   },
   Btn: {
@@ -123,6 +162,8 @@ export const WIDGET_KINDS = Object.freeze({
     rows: NO_ROWS,
     receives: false,
     initial: () => false,
+    // Released.
+    rest: () => false,
     component: lazy(() => import('./PushButton.vue')),
   },
   STT: {
@@ -131,6 +172,8 @@ export const WIDGET_KINDS = Object.freeze({
     picture: 'stt_inactive',
     rows: NO_ROWS,
     receives: true,
+    // The robot's confirmation of a spoken command may last a single message.
+    everyReading: true,
     initial: () => false,
     component: lazy(() => import('./SpeechButton.vue')),
   },

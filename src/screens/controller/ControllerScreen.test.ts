@@ -1,5 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import { mountApp } from '../../shell/test-app'
 import { navigate } from '../../shell/navigation'
 import { createFakePlatform } from '../../platform/fake'
@@ -29,6 +30,8 @@ async function drive({
   linked = true,
   type = 'Kit',
 }: { platformName?: PlatformName; linked?: boolean; type?: string } = {}) {
+  // Every test starts on the home screen, whichever screen the one before it ended on.
+  window.history.replaceState(null, '', '#/home')
   const platform = createFakePlatform()
   platform.device.platform = platformName
   const record = PresetLibrary.get('Tarvok Car V2')!
@@ -144,5 +147,30 @@ describe('start and stop', () => {
     await advance(1)
     expect(videoSrc()).toBe(VIDEO)
     expect(startButton().getAttribute('aria-label')).toBe('Stop')
+  })
+})
+
+describe('a busy robot', () => {
+  it('has every message reach the store and the speech button, while the displays draw the last one per frame', async () => {
+    const { shell, socket, q, tapStart, advance } = await drive()
+    await tapStart()
+    // A spoken command waits for the robot's word.
+    shell.store.changSend({ ...shell.store.send_dict, I: 'go forward' })
+    const seen: unknown[] = []
+    const stop = shell.link.on('data', () => seen.push(shell.store.recv_dict?.J))
+    // Three messages in one display frame, each in a task of its own as a socket brings them; the robot's
+    // 1 under the speech button's letter lasts one of them.
+    for (const message of [{ J: 10 }, { I: 1, J: 20 }, { I: 0, J: 30 }]) {
+      socket!.receive(JSON.stringify(message))
+      await nextTick()
+    }
+    stop()
+    expect(seen).toEqual([10, 20, 30])
+    await settle()
+    expect(shell.store.send_dict.I).toBe('')
+    const distance = () => q('[data-testid="showNum-J"] [data-testid="shownum-text"]')?.textContent?.trim()
+    expect(distance()).not.toContain('30')
+    await advance(16)
+    expect(distance()).toContain('30')
   })
 })

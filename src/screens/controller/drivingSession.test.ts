@@ -12,7 +12,7 @@ import { initialFrame } from './initSend'
 const VIDEO = 'http://10.0.5.20:9000/mjpg'
 const ID = 1_700_000_000_000
 
-function setup({ isIOS = false } = {}) {
+function setup({ isIOS = false, failSafeStop = true, restOnStop = true } = {}) {
   const platform = createFakePlatform()
   const store = useStateStore(createPinia())
   const link = new DeviceLink({ store, socket: platform.socket, timers: platform.timers })
@@ -31,6 +31,8 @@ function setup({ isIOS = false } = {}) {
       controllers,
       storage: platform.storage,
       timers: platform.timers,
+      device: platform.device,
+      settings: { failSafeStop, restOnStop },
       isIOS,
       untitled: 'Untitled',
       go,
@@ -102,6 +104,8 @@ describe('the stopped screen’s hint', () => {
         controllers,
         storage: platform.storage,
         timers: platform.timers,
+        device: platform.device,
+        settings: { failSafeStop: true, restOnStop: true },
         isIOS: false,
         untitled: 'Untitled',
         go: vi.fn(),
@@ -201,5 +205,77 @@ describe('driving', () => {
     await vi.waitFor(() => expect(link.isConnected).toBe(true))
     platform.timers.advance(1000)
     expect(session).toMatchObject({ videoShow: false, videoUrl: '', isStarted: false })
+  })
+})
+
+describe('driving safely', () => {
+  /** The frames a socket carried, parsed; pings left out. */
+  const sentFrames = (socket: { sent: string[] }) =>
+    socket.sent.filter((t) => t.startsWith('{')).map((t) => JSON.parse(t) as Record<string, unknown>)
+
+  /** Tarvok Car V2 driven with the D-pad on "forward" and the throttle (Q, 0 to 100) at 98. */
+  async function drivingFast(options: { failSafeStop?: boolean; restOnStop?: boolean } = {}) {
+    const setupDone = setup(options)
+    const { session, linkRobot, store, platform } = setupDone
+    const socket = await linkRobot()
+    session.open(ID)
+    session.start()
+    store.changSend({ ...store.send_dict, K: 'forward', Q: 98 })
+    platform.timers.advance(200)
+    return { ...setupDone, socket }
+  }
+
+  it('Stop sends the controls at rest once, then nothing; the widgets keep their values', async () => {
+    const { session, socket, store, platform } = await drivingFast()
+    session.stop()
+    const last = sentFrames(socket).at(-1)!
+    expect(last).toMatchObject({ K: 'stop', Q: 0, F: false, Len: expect.any(String) as unknown })
+    expect(Object.keys(last)).toEqual(Object.keys(sentFrames(socket)[0]!))
+    const count = sentFrames(socket).length
+    platform.timers.advance(1000)
+    expect(sentFrames(socket)).toHaveLength(count)
+    expect(store.send_dict).toMatchObject({ K: 'forward', Q: 98 })
+  })
+
+  it('Start with the throttle up asks first, and drives only on a yes', async () => {
+    const { session, link } = await drivingFast()
+    session.stop()
+    session.start()
+    expect(session.startQuestion).toEqual([{ letter: 'Q', name: 'Throttle', kindLabel: 'MSG.Throttle', value: 98 }])
+    expect(link.isStarted).toBe(false)
+    session.answerStart(false)
+    expect(session).toMatchObject({ startQuestion: null, isStarted: false })
+    session.start()
+    session.answerStart(true)
+    expect(session).toMatchObject({ startQuestion: null, isStarted: true })
+  })
+
+  it('with rest on Stop turned off, Stop ends with the last frame and Start asks nothing', async () => {
+    const { session, socket } = await drivingFast({ restOnStop: false })
+    const sent = socket.sent.length
+    session.stop()
+    expect(socket.sent).toHaveLength(sent)
+    session.start()
+    expect(session).toMatchObject({ startQuestion: null, isStarted: true })
+  })
+
+  it('the app leaving the screen stops as Stop does and says why until the next start', async () => {
+    const { session, socket, platform, link } = await drivingFast()
+    platform.device.setVisible(false)
+    expect(session).toMatchObject({ isStarted: false, stopReason: 'away' })
+    expect(link.isStarted).toBe(false)
+    expect(sentFrames(socket).at(-1)).toMatchObject({ K: 'stop', Q: 0 })
+    platform.device.setVisible(true)
+    expect(session.stopReason).toBe('away')
+    session.start()
+    session.answerStart(true)
+    expect(session.stopReason).toBeNull()
+  })
+
+  it('with the fail-safe stop turned off, driving goes on out of sight', async () => {
+    const { session, platform, link } = await drivingFast({ failSafeStop: false })
+    platform.device.setVisible(false)
+    expect(session).toMatchObject({ isStarted: true, stopReason: null })
+    expect(link.isStarted).toBe(true)
   })
 })

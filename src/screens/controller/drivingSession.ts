@@ -1,15 +1,18 @@
-import { computed, getCurrentScope, onScopeDispose, reactive, ref, shallowRef } from 'vue'
+import { computed, getCurrentScope, onScopeDispose, reactive, ref, shallowRef, toRaw } from 'vue'
 import type { DeviceLink } from '../../link/deviceLink'
 import { STORAGE_KEYS } from '../../model/keys'
 import type { ControllerRecord } from '../../model/record'
 import type { ControllerStorage } from '../../model/storage'
+import type { Device } from '../../platform/device'
 import type { KeyValueStorage } from '../../platform/storage'
 import { createTimerGroup } from '../../platform/scopedTimers'
 import type { TimerId, Timers } from '../../platform/timers'
+import type { DrivingSettings } from '../../shell/drivingSettings'
 import type { RouteParams } from '../../shell/navigation'
 import type { StateStore } from '../../shell/store'
 import type { AudioPlayer } from '../../widgets/audioPlayer'
 import { initialFrame } from './initSend'
+import { leversUp, restFrame, type LeverUp } from './restFrame'
 import { videoUrlFor } from './videoUrl'
 
 /** The camera picture waits this long after start, so a quick start-stop never opens it. */
@@ -17,13 +20,19 @@ export const VIDEO_DELAY_MS = 1000
 /** The picture's view goes this long after its address, and a rebuilt link's stream is reopened after it. */
 export const VIDEO_HIDE_MS = 10
 
+/** Why the controller last stopped by itself, for the stopped screen to say. */
+export type StopReason = 'away'
+
 export interface DrivingSessionDeps {
   link: Pick<DeviceLink, 'isConnected' | 'info' | 'start' | 'stop' | 'on'>
-  store: Pick<StateStore, 'changSend' | 'setHandleStart' | 'setCurrentMusicID'>
+  store: Pick<StateStore, 'send_dict' | 'changSend' | 'setHandleStart' | 'setCurrentMusicID'>
   player: Pick<AudioPlayer, 'stop'>
   controllers: Pick<ControllerStorage, 'findController' | 'migrateController'>
   storage: KeyValueStorage
   timers: Timers
+  /** Tells when the app leaves the screen and comes back. */
+  device: Pick<Device, 'onVisibilityChange'>
+  settings: Pick<DrivingSettings, 'failSafeStop' | 'restOnStop'>
   isIOS: boolean
   /** The header's name until a record is loaded. */
   untitled: string
@@ -35,9 +44,14 @@ export interface DrivingSessionDeps {
  * Driving one stored controller: stopped (widgets covered, nothing sent) or started (frames every
  * 100 ms, readings reach the display widgets, the camera picture behind them). The controller
  * screen draws it; made with the screen and `dispose`d with it (in a component, when its scope ends).
+ *
+ * Driving safely: Stop leaves the robot at rest (one last frame with the controls that move it at
+ * rest; the widgets keep showing where they stand), Start asks first while a lever that would send
+ * the robot off at once is up, and the app leaving the screen stops it as Stop does. The settings
+ * turn the first two, and the last, off.
  */
 export function createDrivingSession(deps: DrivingSessionDeps) {
-  const { link, store, player, controllers, storage } = deps
+  const { link, store, player, controllers, storage, settings } = deps
   const timers = createTimerGroup(deps.timers)
 
   const controllerData = shallowRef<ControllerRecord | null>(null)
@@ -49,6 +63,10 @@ export function createDrivingSession(deps: DrivingSessionDeps) {
   const videoShow = ref(false)
   const videoUrl = ref('')
   const aiState = ref(false)
+  /** The levers Start asks about before driving off; null while it asks nothing. */
+  const startQuestion = shallowRef<LeverUp[] | null>(null)
+  /** Why the controller stopped by itself; cleared by the next start. */
+  const stopReason = ref<StopReason | null>(null)
   const navName = computed(() => handleName.value || 'handle')
 
   /** The camera picture of the current start; a stop cancels it, so a quick stop-start waits its full second. */
@@ -94,6 +112,12 @@ export function createDrivingSession(deps: DrivingSessionDeps) {
     return controllers.findController(id)
   }
 
+  /** The frame as the widgets set it, with what moves the robot at rest; null with the setting off. */
+  function atRest() {
+    return settings.restOnStop ? restFrame(controllerData.value, toRaw(store.send_dict)) : null
+  }
+
+  /** Start pressed: asks first while a lever is up, otherwise drives. */
   function start() {
     if (isStarted.value || disposed) return
     if (!link.isConnected) {
@@ -101,7 +125,24 @@ export function createDrivingSession(deps: DrivingSessionDeps) {
       onDisconnected()
       return
     }
-    link.start()
+    const up = settings.restOnStop ? leversUp(controllerData.value, toRaw(store.send_dict)) : []
+    if (up.length > 0) {
+      startQuestion.value = up
+      return
+    }
+    drive()
+  }
+
+  /** The user answered the question at Start: drive off as the levers stand, or not. */
+  function answerStart(go: boolean) {
+    startQuestion.value = null
+    if (go) drive()
+  }
+
+  function drive() {
+    if (isStarted.value || disposed || !link.isConnected) return
+    stopReason.value = null
+    link.start({ atRest })
     isStarted.value = true
     aiState.value = !!controllerData.value?.aiState
     store.setHandleStart(true)
@@ -116,6 +157,10 @@ export function createDrivingSession(deps: DrivingSessionDeps) {
   function stop() {
     timers.clearTimeout(videoTimer)
     videoTimer = null
+    startQuestion.value = null
+    // The music ends first, so the last frame says it no longer plays.
+    player.stop()
+    store.setCurrentMusicID(null)
     link.stop()
     isStarted.value = false
     aiState.value = false
@@ -123,10 +168,15 @@ export function createDrivingSession(deps: DrivingSessionDeps) {
     timers.setTimeout(() => {
       videoShow.value = false
     }, VIDEO_HIDE_MS)
-    player.stop()
-    store.setCurrentMusicID(null)
     store.setHandleStart(false)
   }
+
+  // Out of sight, nobody watches the robot: it is stopped, and the stopped screen says why on return.
+  const stopSeeing = deps.device.onVisibilityChange((visible) => {
+    if (visible || !isStarted.value || !settings.failSafeStop) return
+    stop()
+    stopReason.value = 'away'
+  })
 
   function toggleStart() {
     if (isStarted.value) stop()
@@ -183,6 +233,7 @@ export function createDrivingSession(deps: DrivingSessionDeps) {
   function dispose() {
     if (disposed) return
     for (const off of stopHearing) off()
+    stopSeeing()
     if (isStarted.value) stop()
     disposed = true
     timers.clear()
@@ -200,8 +251,11 @@ export function createDrivingSession(deps: DrivingSessionDeps) {
     videoShow,
     videoUrl,
     aiState,
+    startQuestion,
+    stopReason,
     open,
     start,
+    answerStart,
     stop,
     toggleStart,
     setConnectPopup,

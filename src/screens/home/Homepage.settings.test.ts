@@ -44,7 +44,7 @@ describe('the home menu with configured addresses', () => {
 
   it('Evaluation is offered where the phone’s store has a review address, and opens it', async () => {
     const ios = await start({ platform: 'ios' })
-    expect(await ios.entries()).toEqual(['import', 'about', 'help', 'review', 'version', 'language'])
+    expect(await ios.entries()).toEqual(['import', 'about', 'help', 'review', 'version', 'language', 'safety'])
     await ios.tap('[data-entry="review"]')
     expect(ios.platform.browser.calls).toEqual([
       { url: 'itms-apps://review.example/app', target: '_system', options: OPTIONS },
@@ -53,6 +53,6 @@ describe('the home menu with configured addresses', () => {
 
   it('on Android, with only the iOS review address configured, there is no Evaluation', async () => {
     const android = await start({ platform: 'android' })
-    expect(await android.entries()).toEqual(['import', 'about', 'help', 'version', 'language'])
+    expect(await android.entries()).toEqual(['import', 'about', 'help', 'version', 'language', 'safety'])
   })
 })

@@ -3,6 +3,7 @@ import { nextTick } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
 import { mountApp } from '../../shell/test-app'
 import { createFakePlatform } from '../../platform/fake'
+import { MemoryStorage } from '../../platform/storage'
 import { emptyRecord, type ControllerRecord } from '../../model/record'
 import { PresetLibrary } from '../../model/presets'
 
@@ -140,6 +141,7 @@ describe('home screen', () => {
       'help',
       'version',
       'language',
+      'safety',
     ])
     await tap('[data-entry="help"]')
     await vi.dynamicImportSettled()
@@ -163,6 +165,41 @@ describe('home screen', () => {
     await tap('[data-entry="version"]')
     expect(shell.store.versionShow).toBe(true)
     expect(q('[data-testid="version-line"]')?.textContent).toBe('Version: 1.6.0')
+  })
+
+  it('driving safety: both switches on at first; one turned off is remembered on the phone', async () => {
+    const { platform, tap, all, unmount } = await start()
+    const switches = async () => {
+      await tap('[aria-label="Menu"]')
+      await tap('[data-entry="safety"]')
+      return all('[data-testid="safety-dialog"] [role="switch"]') as HTMLInputElement[]
+    }
+    const states = (list: HTMLInputElement[]) => list.map((s) => [s.dataset.setting, s.checked])
+    const first = await switches()
+    expect(states(first)).toEqual([
+      ['failSafeStop', true],
+      ['restOnStop', true],
+    ])
+    first[1]!.click()
+    expect(platform.storage.getItem('restOnStop')).toBe('off')
+    unmount()
+    // The next start of the app finds the phone's storage as this one left it.
+    const again = createFakePlatform({ storage: new MemoryStorage(Object.fromEntries(platform.storage.data)) })
+    await mountApp(again)
+    await flushPromises()
+    const el = document.body
+    el.querySelector<HTMLElement>('[aria-label="Menu"]')!.click()
+    await flushPromises()
+    el.querySelector<HTMLElement>('[data-entry="safety"]')!.click()
+    await flushPromises()
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(states([...el.querySelectorAll<HTMLInputElement>('[data-testid="safety-dialog"] [role="switch"]')])).toEqual(
+      [
+        ['failSafeStop', true],
+        ['restOnStop', false],
+      ],
+    )
   })
 
   it('choosing Chinese renames the symbol-only controls at once, the battery included', async () => {

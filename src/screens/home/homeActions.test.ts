@@ -147,24 +147,24 @@ describe('menu links', () => {
   })
 
   it.each([
-    ['no review address', {}, 'android', ['import', 'about', 'help', 'version', 'language']],
+    ['no review address', {}, 'android', ['import', 'about', 'help', 'version', 'language', 'safety']],
     [
       'only the iOS address, on Android',
       { VITE_REVIEW_URL_IOS: 'itms-apps://app' },
       'android',
-      ['import', 'about', 'help', 'version', 'language'],
+      ['import', 'about', 'help', 'version', 'language', 'safety'],
     ],
     [
       'only the iOS address, on iOS',
       { VITE_REVIEW_URL_IOS: 'itms-apps://app' },
       'ios',
-      ['import', 'about', 'help', 'review', 'version', 'language'],
+      ['import', 'about', 'help', 'review', 'version', 'language', 'safety'],
     ],
     [
       'the Android address, in a browser',
       { VITE_REVIEW_URL_ANDROID: 'https://play/app' },
       'web',
-      ['import', 'about', 'help', 'review', 'version', 'language'],
+      ['import', 'about', 'help', 'review', 'version', 'language', 'safety'],
     ],
   ] as const)('the menu with %s offers %j', (_what, env, platform, entries) => {
     expect(menuEntries(platform, linksFrom(env))).toEqual(entries)

@@ -60,10 +60,10 @@ export function reviewUrl(platform: PlatformName, links: HomeLinks = homeLinks):
   return platform === 'ios' ? links.reviewIos : links.reviewAndroid
 }
 
-/** The home menu's entries: Import controller, About Us, FAQ, Evaluation, Version, Language. */
-export type MenuEntry = 'import' | 'about' | 'help' | 'review' | 'version' | 'language'
+/** The home menu's entries: Import controller, About Us, FAQ, Evaluation, Version, Language, Driving safety. */
+export type MenuEntry = 'import' | 'about' | 'help' | 'review' | 'version' | 'language' | 'safety'
 
-const ALL_ENTRIES: readonly MenuEntry[] = ['import', 'about', 'help', 'review', 'version', 'language']
+const ALL_ENTRIES: readonly MenuEntry[] = ['import', 'about', 'help', 'review', 'version', 'language', 'safety']
 
 /** The home menu's entries in order: Evaluation only where there is a review page to open. */
 export function menuEntries(platform: PlatformName, links: HomeLinks = homeLinks): MenuEntry[] {

@@ -213,5 +213,23 @@ const zh: Record<keyof typeof en, string> = {
   greyReading: '{side} {value}',
   greyReadingLine: '{side} {value}，检测到线',
   greyReadingCliff: '{side} {value}，检测到悬崖',
+  // 遥控器顶栏里的连接数据，以及安全驾驶的设置。
+  healthLast: '上次 {age}',
+  healthRate: '{rate} 条/秒',
+  healthPing: '延迟 {ms}',
+  healthLabel: '连接：上一条消息在 {age}前，每秒 {rate} 条{ping}',
+  healthLabelPing: '，延迟 {ms}',
+  durationMs: '{n} 毫秒',
+  durationS: '{n} 秒',
+  robotSilent: '机器人无响应',
+  stoppedAway: '已停止：应用离开了屏幕。',
+  leverAt: '{name} 在 {value}',
+  listSeparator: '，',
+  startUp: '{levers}——仍然开始？',
+  drivingSafety: '驾驶安全',
+  failSafeStop: '应用离开屏幕时停止',
+  failSafeStopHint: '锁屏或切换到其他应用时，像按停止一样停下。',
+  restOnStop: '停止时让机器人静止',
+  restOnStopHint: '停止时发送摇杆、方向键和油门的静止值；推杆未归位时开始前先询问。',
 }
 export default zh

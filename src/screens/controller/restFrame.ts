@@ -1,0 +1,57 @@
+import {
+  RegionLetters,
+  regionEntry,
+  type ControllerRecord,
+  type RegionEntry,
+  type RegionName,
+} from '../../model/record'
+import type { SendDict } from '../../shell/store'
+import { kindFitsRegion, widgetKind, type WidgetKindInfo } from '../../widgets/kinds'
+import { placeRecord } from './layout'
+
+interface Placed {
+  letter: string
+  entry: RegionEntry
+  kind: WidgetKindInfo
+}
+
+/** The widgets the controller screen draws, with the letter each writes under, in screen order. */
+function placed(record: ControllerRecord | null): Placed[] {
+  if (!record) return []
+  const out: Placed[] = []
+  for (const [region, letter] of Object.entries(RegionLetters[placeRecord(record).mode])) {
+    const entry = regionEntry(record, region as RegionName)
+    const kind = entry.isShow && kindFitsRegion(entry.id, region as RegionName) ? widgetKind(entry.id) : undefined
+    if (kind) out.push({ letter, entry, kind })
+  }
+  return out
+}
+
+/**
+ * The last frame of a Stop: the frame as it stands, with every control that moves the robot where it
+ * rests (sticks centred, the D-pad on "stop", throttles at 0 or the end nearest to it, buttons
+ * released). It holds exactly the letters the frame holds: the robot gets no letter it never had.
+ */
+export function restFrame(record: ControllerRecord | null, frame: SendDict): SendDict {
+  const out: SendDict = { ...frame }
+  for (const { letter, entry, kind } of placed(record)) {
+    if (kind.rest && letter in out) out[letter] = kind.rest(entry, out[letter])
+  }
+  return out
+}
+
+export interface LeverUp {
+  letter: string
+  /** The widget's caption, or "" when it has none. */
+  name: string
+  /** Catalogue key of its kind's name, for a widget without a caption. */
+  kindLabel: string
+  value: unknown
+}
+
+/** The throttles and sliders that would send the robot off the moment Start is pressed, in screen order. */
+export function leversUp(record: ControllerRecord | null, frame: SendDict): LeverUp[] {
+  return placed(record)
+    .filter(({ letter, entry, kind }) => letter in frame && kind.upAtStart?.(entry, frame[letter]))
+    .map(({ letter, entry, kind }) => ({ letter, name: entry.name, kindLabel: kind.label, value: frame[letter] }))
+}
