@@ -46,11 +46,13 @@ export interface WidgetKindInfo {
   /** What the frame holds under its letter when a controller opens; none when the widget writes its own, or nothing. */
   readonly initial?: () => unknown
   /**
-   * What the last frame of a Stop says for it, given what it says now: where it stands with no finger
-   * on it. None for a kind that keeps its value: a switch (a lamp, a mode the user chose), a speech
-   * command (sent again it would count as a new one), a display's references. The music widgets need
-   * none either: Stop ends the music first, and they write that it stopped themselves.
+   * What it says once no finger holds it, given what it says now: the value the robot gets whenever
+   * the user lets go. None for a kind that stays where it was left: a switch (a lamp, a mode the user
+   * chose), a speech command (sent again it would count as a new one), a display's references. The
+   * music widgets need none either: Stop ends the music first, and they write that it stopped themselves.
    */
+  readonly letGo?: (entry: RegionEntry, value: unknown) => unknown
+  /** Where Stop leaves it beyond where letting go does: for a throttle, its rest. */
   readonly rest?: (entry: RegionEntry, value: unknown) => unknown
   /** Start asks first while it stands at `value`: a lever left up would send the robot off at once. */
   readonly upAtStart?: (entry: RegionEntry, value: unknown) => boolean
@@ -75,8 +77,8 @@ export const WIDGET_KINDS = Object.freeze({
     receives: false,
     initial: () => 0,
     // A slider sets a level or a servo's angle: sent to 0 it would move the servo, so it keeps its value,
-    // unless it springs back when let go, as from a finger lifted.
-    rest: (entry, value) => {
+    // unless it springs back when let go.
+    letGo: (entry, value) => {
       const range = sliderRange(entry)
       return range.autoReset ? range.initial : value
     },
@@ -128,7 +130,7 @@ export const WIDGET_KINDS = Object.freeze({
     rows: NO_ROWS,
     receives: false,
     initial: () => [0, 0],
-    rest: () => [0, 0],
+    letGo: () => [0, 0],
     component: lazy(() => import('./Joystick.vue')),
   },
   directionBtn: {
@@ -138,7 +140,7 @@ export const WIDGET_KINDS = Object.freeze({
     rows: NO_ROWS,
     receives: false,
     initial: () => 'stop',
-    rest: () => 'stop',
+    letGo: () => 'stop',
     component: lazy(() => import('./DirectionPad.vue')),
   },
   throttle: {
@@ -147,6 +149,8 @@ export const WIDGET_KINDS = Object.freeze({
     picture: 'throttle',
     rows: { ...NO_ROWS, range: true, initial: true },
     receives: false,
+    // A throttle that springs back goes to 0, as its widget sends when let go.
+    letGo: (entry, value) => (throttleRange(entry).autoReset ? 0 : value),
     rest: (entry) => throttleRest(throttleRange(entry)),
     // At its rest or where the controller opens it, it is where the user expects it.
     upAtStart: (entry, value) => {
@@ -163,7 +167,7 @@ export const WIDGET_KINDS = Object.freeze({
     receives: false,
     initial: () => false,
     // Released.
-    rest: () => false,
+    letGo: () => false,
     component: lazy(() => import('./PushButton.vue')),
   },
   STT: {

@@ -272,6 +272,12 @@ describe('driving safely', () => {
     expect(session.stopReason).toBeNull()
   })
 
+  it('with rest on Stop turned off, leaving the app still lets go of every control, the throttle left as it is', async () => {
+    const { socket, platform } = await drivingFast({ restOnStop: false })
+    platform.device.setVisible(false)
+    expect(sentFrames(socket).at(-1)).toMatchObject({ K: 'stop', Q: 98 })
+  })
+
   it('with the fail-safe stop turned off, driving goes on out of sight', async () => {
     const { session, platform, link } = await drivingFast({ failSafeStop: false })
     platform.device.setVisible(false)

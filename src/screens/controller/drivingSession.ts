@@ -112,9 +112,17 @@ export function createDrivingSession(deps: DrivingSessionDeps) {
     return controllers.findController(id)
   }
 
-  /** The frame as the widgets set it, with what moves the robot at rest; null with the setting off. */
+  /** The app is leaving the screen: the stop under way is the fail-safe's. */
+  let leaving = false
+
+  /**
+   * The frame as the widgets set it, with what moves the robot at rest. With the setting off, Stop
+   * ends on the last frame as before; but leaving the app lifts every finger, so the robot is told
+   * so even then, and never drives on with a stick held where nobody holds it.
+   */
   function atRest() {
-    return settings.restOnStop ? restFrame(controllerData.value, toRaw(store.send_dict)) : null
+    if (settings.restOnStop) return restFrame(controllerData.value, toRaw(store.send_dict))
+    return leaving ? restFrame(controllerData.value, toRaw(store.send_dict), false) : null
   }
 
   /** Start pressed: asks first while a lever is up, otherwise drives. */
@@ -174,7 +182,9 @@ export function createDrivingSession(deps: DrivingSessionDeps) {
   // Out of sight, nobody watches the robot: it is stopped, and the stopped screen says why on return.
   const stopSeeing = deps.device.onVisibilityChange((visible) => {
     if (visible || !isStarted.value || !settings.failSafeStop) return
+    leaving = true
     stop()
+    leaving = false
     stopReason.value = 'away'
   })
 

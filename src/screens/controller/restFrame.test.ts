@@ -57,6 +57,16 @@ describe('the last frame of a Stop', () => {
     expect(frame.K).toEqual([80, -35])
   })
 
+  it('as the fingers lifted, without the rest: a throttle stays up unless it springs back', () => {
+    const record = controller({
+      footerLeft: { id: 'throttle', checkboxValue: true, minValue: '20', maxValue: '100' },
+      footerRight: { id: 'throttle', minValue: '0', maxValue: '100' },
+      bodyLeftOne: { id: 'Btn' },
+    })
+    expect(restFrame(record, { K: 70, Q: 98, E: true }, false)).toEqual({ K: 0, Q: 98, E: false })
+    expect(restFrame(record, { K: 70, Q: 98, E: true })).toEqual({ K: 20, Q: 0, E: false })
+  })
+
   it.each([
     ['-100', '100', 0],
     [0, 100, 0],

@@ -30,12 +30,16 @@ function placed(record: ControllerRecord | null): Placed[] {
 /**
  * The last frame of a Stop: the frame as it stands, with every control that moves the robot where it
  * rests (sticks centred, the D-pad on "stop", throttles at 0 or the end nearest to it, buttons
- * released). It holds exactly the letters the frame holds: the robot gets no letter it never had.
+ * released). With `atRest` false, only as every finger lifted would leave it: throttles without auto
+ * reset stay where they are. It holds exactly the letters the frame holds: the robot gets no letter
+ * it never had.
  */
-export function restFrame(record: ControllerRecord | null, frame: SendDict): SendDict {
+export function restFrame(record: ControllerRecord | null, frame: SendDict, atRest = true): SendDict {
   const out: SendDict = { ...frame }
   for (const { letter, entry, kind } of placed(record)) {
-    if (kind.rest && letter in out) out[letter] = kind.rest(entry, out[letter])
+    if (!(letter in out)) continue
+    if (kind.letGo) out[letter] = kind.letGo(entry, out[letter])
+    if (atRest && kind.rest) out[letter] = kind.rest(entry, out[letter])
   }
   return out
 }
