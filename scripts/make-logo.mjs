@@ -7,6 +7,7 @@ import { mkdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
+import { HEAD } from './robotHead.mjs'
 
 const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'img', 'kavrel-steam-education-large.png')
 const W = 1200
@@ -29,17 +30,7 @@ const svg = `
   <g transform="translate(40 50)">
     <rect width="300" height="300" rx="72" fill="url(#mark)"/>
     <rect x="10" y="10" width="280" height="140" rx="64" fill="url(#shine)"/>
-    <line x1="150" y1="58" x2="150" y2="92" stroke="#fff" stroke-width="14" stroke-linecap="round"/>
-    <circle cx="150" cy="50" r="16" fill="#ffd54f"/>
-    <rect x="62" y="92" width="176" height="132" rx="40" fill="#fff"/>
-    <rect x="40" y="132" width="22" height="52" rx="11" fill="#fff"/>
-    <rect x="238" y="132" width="22" height="52" rx="11" fill="#fff"/>
-    <circle cx="115" cy="150" r="20" fill="#13213a"/>
-    <circle cx="185" cy="150" r="20" fill="#13213a"/>
-    <circle cx="121" cy="144" r="6" fill="#48b0ff"/>
-    <circle cx="191" cy="144" r="6" fill="#48b0ff"/>
-    <path d="M118 192 q32 22 64 0" fill="none" stroke="#13213a" stroke-width="10" stroke-linecap="round"/>
-    <rect x="96" y="238" width="108" height="24" rx="12" fill="#ffffff" fill-opacity="0.85"/>
+    ${HEAD}
   </g>
 
   <!-- the words -->
