@@ -175,7 +175,10 @@ export function createHomeScreen(deps: HomeScreenDeps) {
     timers.setTimeout(() => store.changeIsShow(true), DELETE_MODE_AGAIN_MS)
   }
 
-  /** The sort dialog closed with this order: it is stored and the strip shows what was stored. */
+  /**
+   * The sort dialog closed with this order: it is stored, and the strip shows what is stored, the new
+   * order or, should the storage refuse it (it has said why), the order before.
+   */
   function applyOrder(order: readonly { id: Id }[]) {
     controllers.reorderControllers(order)
     refresh()
