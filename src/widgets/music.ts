@@ -11,7 +11,6 @@ import type { StateStore } from '../shell/store'
 import type { AudioPlayer } from './audioPlayer'
 import { isCatalogueId } from './musicCatalogue'
 import { sendCopy } from './frame'
-import { capture, lostOwnCapture } from './pointer'
 
 /** 1 while the widget's own item plays, 0 otherwise; also what the robot gets under its letter. */
 export type PlayState = 0 | 1
@@ -130,30 +129,4 @@ export function createMusicWidget({ store, player, letter, own }: MusicWidgetDep
   if (getCurrentScope()) onScopeDispose(dispose)
 
   return { state: readonly(state), progress: readonly(progress), press, dispose }
-}
-
-/**
- * How a music widget takes a tap: as the finger lands, so it answers at once and also while another
- * finger holds a stick, and once per touch however many fingers land on it. A press from the keyboard
- * (a click no pointer made) counts too.
- */
-export function createFingerPress(press: () => void) {
-  const fingers = new Set<number>()
-  return {
-    down(e: PointerEvent) {
-      if (fingers.has(e.pointerId)) return
-      capture(e)
-      fingers.add(e.pointerId)
-      if (fingers.size === 1) press()
-    },
-    up(e: PointerEvent) {
-      fingers.delete(e.pointerId)
-    },
-    lost(e: PointerEvent) {
-      if (lostOwnCapture(e)) fingers.delete(e.pointerId)
-    },
-    click(e: MouseEvent) {
-      if (e.detail === 0) press()
-    },
-  }
 }
