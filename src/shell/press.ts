@@ -5,7 +5,7 @@
  * cancelled touch, a lost capture and the app going to the background all end it.
  */
 import { getCurrentScope, onScopeDispose } from 'vue'
-import { capture as captureFinger, lostOwnCapture } from '../widgets/pointer'
+import { capture as captureFinger, lostOwnCapture } from './pointer'
 
 /** A click the browser makes of a touch this long after its lift still belongs to that touch. */
 export const CLICK_AFTER_TOUCH_MS = 800

@@ -1,5 +1,5 @@
 import { ref, type Ref } from 'vue'
-import { createPointerOwner, lostOwnCapture } from './pointer'
+import { createPointerOwner, lostOwnCapture } from '../shell/pointer'
 
 /** What a dragged widget does with its finger; the finger itself is looked after by `useDrag`. */
 export interface DragSteps {
