@@ -1,4 +1,4 @@
-import { defineService } from '../shell/service'
+import { defineService } from '../shared/service'
 import { createWebBrowser, type ExternalBrowser } from './browser'
 import { createWebCamera, type Camera } from './camera'
 import { createWebDevice, type Device } from './device'
