@@ -3,13 +3,13 @@ import type { KeyValueStorage } from '../platform/storage'
 import type { NetworkInfo } from '../platform/network'
 import type { TimerId, Timers } from '../platform/timers'
 import type { Toaster } from '../platform/toast'
-import { hasDeviceAddress } from './address'
+import { holdsAddress, subnetOf } from '../shared/ipv4'
 import type { ConnectSettings } from './connectSettings'
 import { CONNECT_TIMEOUT, LinkFailure } from './attempts'
 import { STATE, type DeviceLink, type LinkState } from './deviceLink'
 import { isKnownRobot, readManualIp, rememberRobot, storeManualIp } from './knownRobots'
 import type { DeviceInfo } from './protocol'
-import { SubnetScan, subnetAddresses } from './scan'
+import { SubnetScan } from './scan'
 
 export type DialogMode = 'auto' | 'manual' | 'connecting' | 'message' | 'failed'
 type RestingMode = 'auto' | 'manual'
@@ -31,11 +31,6 @@ export function failureText(err: unknown, t: (key: string, values?: Record<strin
   if (err.kind === 'info') return t('MSG.failInfo', values)
   if (err.kind === 'address' && err.reason) return err.reason
   return t('MSG.failRefused', values)
-}
-
-/** The first three numbers of an IPv4 address, the part a scan keeps. */
-function subnetOf(own: string): string {
-  return own.trim().split('.').slice(0, 3).map(Number).join('.')
 }
 
 export interface ConnectDialogDeps {
@@ -185,10 +180,11 @@ export function createConnectDialog(deps: ConnectDialogDeps) {
     }
     scanStarting = false
     // No address, no scan, and nothing to say: the Scan button tells about a missing Wi-Fi.
-    if (disposed || token !== scanToken || isScanning.value || !subnetAddresses(own)) return
+    const subnet = subnetOf(own)
+    if (disposed || token !== scanToken || isScanning.value || subnet === null) return
     scanedDevices.value = []
     scanFoundNone.value = false
-    scanSubnet.value = subnetOf(own ?? '')
+    scanSubnet.value = subnet
     isScanning.value = true
     scanner.start(own)
   }
@@ -203,7 +199,7 @@ export function createConnectDialog(deps: ConnectDialogDeps) {
   async function connectTo(address: string) {
     if (disposed || link.isConnected) return
     setMode('connecting')
-    if (!hasDeviceAddress(address)) {
+    if (!holdsAddress(address)) {
       showMessage(t('MSG.invalidIP'), MESSAGE_MS.invalidAddress)
       return
     }

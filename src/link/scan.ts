@@ -1,19 +1,9 @@
 import type { WebSocketLike } from '../platform/socket'
+import { subnetHosts } from '../shared/ipv4'
 import type { DeviceLink } from './deviceLink'
 import type { DeviceInfo } from './protocol'
 
-/** Hosts tested per scan: the last number of the phone's address runs from 1 to 255. */
-export const SCAN_HOSTS = 255
-
 const CLOSING = 2
-
-/** The addresses a scan tests, in ascending order, the phone's own among them; null for no IPv4 address. */
-export function subnetAddresses(own: string | null | undefined): string[] | null {
-  const m = /^\s*(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})\s*$/.exec(own ?? '')
-  if (!m) return null
-  const base = `${Number(m[1])}.${Number(m[2])}.${Number(m[3])}.`
-  return Array.from({ length: SCAN_HOSTS }, (_, i) => base + (i + 1))
-}
 
 export type ScanLink = Pick<DeviceLink, 'createConnection' | 'initConnection' | 'clearTimeout' | 'isConnected'>
 
@@ -60,7 +50,7 @@ export class SubnetScan {
 
   /** Starts testing the subnet of `own`; false when `own` is no IPv4 address. */
   start(own: string | null | undefined): boolean {
-    const addresses = subnetAddresses(own)
+    const addresses = subnetHosts(own)
     if (!addresses) return false
     if (this.running) this.stop()
     const run = ++this.run

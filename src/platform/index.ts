@@ -35,7 +35,7 @@ export function createWebPlatform(): Platform {
     timers,
     toast: createWebToaster((fn, ms) => timers.setTimeout(fn, ms)),
     socket: createWebSocketFactory(),
-    network: createWebNetwork(import.meta.env.VITE_TEST_DEVICE_IP),
+    network: createWebNetwork(import.meta.env.VITE_TEST_DEVICE_IP, timers),
     browser: createWebBrowser(),
     files: createWebFileSaver(document, URL, (fn, ms) => timers.setTimeout(fn, ms)),
     camera: createWebCamera(),
