@@ -1,9 +1,7 @@
-import type { WebSocketLike } from '../platform/socket'
+import { SOCKET_CLOSING, type WebSocketLike } from '../platform/socket'
 import { subnetHosts } from '../shared/ipv4'
 import type { DeviceLink } from './deviceLink'
 import type { DeviceInfo } from './protocol'
-
-const CLOSING = 2
 
 export type ScanLink = Pick<DeviceLink, 'createConnection' | 'initConnection' | 'clearTimeout' | 'isConnected'>
 
@@ -69,7 +67,7 @@ export class SubnetScan {
     this.probing?.abort()
     this.probing = null
     for (const socket of this.sockets.values()) {
-      if (socket.readyState < CLOSING) {
+      if (socket.readyState < SOCKET_CLOSING) {
         socket.onclose = null
         try {
           socket.close()
@@ -119,7 +117,7 @@ export class SubnetScan {
       }
     }
     if (socket && this.sockets.get(address) === socket) {
-      if (socket.readyState < CLOSING) {
+      if (socket.readyState < SOCKET_CLOSING) {
         try {
           socket.close()
         } catch {
