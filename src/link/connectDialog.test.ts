@@ -130,7 +130,7 @@ describe('scan', () => {
     platform.network.answers = () => new Promise<boolean>((ok) => (answerLate = ok))
     dialog.open()
     await flushPromises()
-    dialog.stopScan()
+    dialog.close()
     answerLate(true)
     await flushPromises()
     expect(sockets).toHaveLength(0)
@@ -160,7 +160,7 @@ describe('scan', () => {
       showPopup: false,
       isScanning: false,
       scanedDevices: [],
-      isConnected: true,
+      status: { isConnected: true },
       deviceName: 'Rex',
       state: STATE.CONNECTED,
       mode: 'auto',
@@ -198,7 +198,7 @@ describe('scan', () => {
     expect(dialog.message).toBe('Do you want to disconnect the device?')
     dialog.confirmDisconnect()
     expect(link.isConnected).toBe(false)
-    expect(dialog).toMatchObject({ showPopup: false, showButtons: false, mode: 'auto', manualDisconnect: true })
+    expect(dialog).toMatchObject({ showPopup: false, showButtons: false, mode: 'auto' })
 
     dialog.open()
     await flushPromises()
@@ -239,7 +239,7 @@ describe('scan', () => {
     dialog.toggleMode()
     dialog.open()
     await flushPromises()
-    dialog.stopScan()
+    dialog.close()
     platform.network.wifi = false
     await dialog.action()
     expect(dialog).toMatchObject({ mode: 'message', message: 'Wifi not connected' })
@@ -288,7 +288,7 @@ describe('manual connect', () => {
     answer('10.0.5.20', '')
     await flushPromises()
     expect(dialog).toMatchObject({
-      isConnected: true,
+      status: { isConnected: true },
       deviceName: '',
       state: STATE.CONNECTED,
       mode: 'manual',
@@ -355,7 +355,7 @@ describe('manual connect', () => {
     answer('10.0.5.20', 'Late')
     await flushPromises()
     expect(link.isConnected).toBe(true)
-    expect(dialog).toMatchObject({ isConnected: true, deviceName: 'Late' })
+    expect(dialog).toMatchObject({ status: { isConnected: true }, deviceName: 'Late' })
   })
 })
 
@@ -377,7 +377,7 @@ describe('a connection under way', () => {
     answer('10.0.5.20', 'Rex')
     await flushPromises()
     expect(link.isConnected).toBe(true)
-    expect(dialog).toMatchObject({ isConnected: true, state: STATE.CONNECTED, deviceName: 'Rex' })
+    expect(dialog).toMatchObject({ status: { isConnected: true }, state: STATE.CONNECTED, deviceName: 'Rex' })
     expect(sockets.filter((s) => s.url === 'ws://10.0.5.20:8765' && !s.closed)).toHaveLength(1)
   })
 
@@ -446,8 +446,8 @@ describe('following the link', () => {
     dialog.confirmDisconnect()
     robot.onclose?.({})
     await nextTick()
-    expect(dialog).toMatchObject({ isConnected: false, hintShown: false })
-    expect(other).toMatchObject({ isConnected: false, hintShown: false })
+    expect(dialog).toMatchObject({ status: { isConnected: false }, hintShown: false })
+    expect(other).toMatchObject({ status: { isConnected: false }, hintShown: false })
   })
 
   it('a robot closing the link shows the hint; the lost-link signal stays up until a link is made again', async () => {
@@ -456,7 +456,12 @@ describe('following the link', () => {
     robot.serverClose()
     expect(store.startShow).toBe(true)
     await nextTick()
-    expect(dialog).toMatchObject({ state: STATE.DISCONNECTED, isConnected: false, deviceName: '', hintShown: true })
+    expect(dialog).toMatchObject({
+      state: STATE.DISCONNECTED,
+      status: { isConnected: false },
+      deviceName: '',
+      hintShown: true,
+    })
     dialog.dismissHint()
     expect(dialog.hintShown).toBe(false)
     expect(store.startShow).toBe(true)
@@ -465,14 +470,14 @@ describe('following the link', () => {
     void dialog.action()
     answer('10.0.5.21', 'Max')
     await flushPromises()
-    expect(dialog).toMatchObject({ isConnected: true, deviceName: 'Max' })
+    expect(dialog).toMatchObject({ status: { isConnected: true }, deviceName: 'Max' })
     expect(store.startShow).toBe(false)
   })
 
   it('while the link is rebuilt the button spins and the hint waits; it shows when rebuilding gives up', async () => {
     const { dialog, link } = await connected()
     void link.reconnect()
-    expect(dialog).toMatchObject({ state: STATE.CONNECTING, isReconnect: true, disappear: true, hintShown: false })
+    expect(dialog).toMatchObject({ state: STATE.CONNECTING, status: { reconnecting: true }, hintShown: false })
     link.__onDisconnected__()
     expect(dialog).toMatchObject({ state: STATE.DISCONNECTED, hintShown: true })
   })
@@ -480,12 +485,12 @@ describe('following the link', () => {
   it('a dialog made while linked shows the robot, and one that goes away leaves the link no receivers of its own', async () => {
     const { link, make, scope, robot, dialog } = await connected()
     const other = make()
-    expect(other).toMatchObject({ isConnected: true, deviceName: 'Rex', state: STATE.CONNECTED })
+    expect(other).toMatchObject({ status: { isConnected: true }, deviceName: 'Rex', state: STATE.CONNECTED })
     scope.stop()
     robot.serverClose()
     await nextTick()
-    expect(other).toMatchObject({ state: STATE.CONNECTED, isConnected: true })
-    expect(dialog.isConnected).toBe(true)
+    expect(other).toMatchObject({ state: STATE.CONNECTED, status: { isConnected: true } })
+    expect(dialog.status.isConnected).toBe(true)
     expect(link.isConnected).toBe(false)
   })
 
