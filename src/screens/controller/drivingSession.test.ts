@@ -209,7 +209,7 @@ describe('driving', () => {
 })
 
 describe('who drives', () => {
-  type Setup = ReturnType<typeof setup>
+  type Setup = ReturnType<typeof setup> & { robot: { serverClose(): void } }
   it.each([
     { how: 'Start', act: () => {}, driving: true },
     { how: 'Stop', act: ({ session }: Setup) => session.stop(), driving: false },
@@ -221,13 +221,13 @@ describe('who drives', () => {
     { how: 'a dialog closing the link', act: ({ link }: Setup) => link.close(), driving: false },
     {
       how: 'the robot closing the link',
-      act: ({ link }: Setup) => (link.ws as { serverClose(): void }).serverClose(),
+      act: ({ robot }: Setup) => robot.serverClose(),
       driving: false,
     },
     { how: 'leaving the screen', act: ({ session }: Setup) => session.leave(), driving: false },
   ])('after $how the session, the link and the store say the same: driving $driving', async ({ act, driving }) => {
-    const all = setup({ restOnStop: false })
-    await all.linkRobot()
+    const made = setup({ restOnStop: false })
+    const all = { ...made, robot: await made.linkRobot() }
     all.session.open(ID)
     all.session.start()
     act(all)
