@@ -2,16 +2,8 @@ import { parseArgs } from 'node:util'
 import { DEFAULT_CHECKS, PING_PONG_TYPES, ROBOT_PORT } from '../src/link/protocol'
 import { CAMERA_PICTURES, loadCameraPicture } from './pictures'
 import { DEFAULT_PROFILE, PROFILES } from './profiles'
-import {
-  CAMERA_PORT,
-  LIVE_PORT,
-  DEFAULT_NAME,
-  DEFAULT_TYPE,
-  startRobot,
-  type Faults,
-  type Robot,
-  type RobotOptions,
-} from './robot'
+import { LIVE_PORT } from './liveView'
+import { CAMERA_PORT, DEFAULT_NAME, DEFAULT_TYPE, type Faults, type Robot, type RobotOptions } from './robotTypes'
 
 export const USAGE = `Simulated robot for the Kavrel Controller app.
 
@@ -180,7 +172,8 @@ export function liveLine(
   return head + cut(last ? printable(last.text) : '(no frame yet)', width)
 }
 
-export async function main(argv: string[]): Promise<void> {
+/** Runs the robot `startRobot` makes with the command line's options, until it is interrupted. */
+export async function main(argv: string[], startRobot: (options: RobotOptions) => Promise<Robot>): Promise<void> {
   let parsed: Parsed
   try {
     parsed = parse(argv)

@@ -10,7 +10,7 @@ import { createServer, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { performance } from 'node:perf_hooks'
 import type { EventEmitter } from 'node:events'
-import type { ReceivedFrame, RobotEvents } from './robot'
+import type { ReceivedFrame, RobotEvents } from './robotTypes'
 
 export const LIVE_PORT = 9001
 /** How often viewers get a snapshot while something changed: 20 a second, as fast as an eye follows. */

@@ -18,142 +18,25 @@ import { GARBAGE, batteryAt, dataMessage, wrongTypesMessage } from './data'
 import { LIVE_PORT, createLiveRecord, recordRobot, startLiveView, type LiveView } from './liveView'
 import { loadCameraPicture } from './pictures'
 import { DEFAULT_PROFILE, PROFILES, findProfile } from './profiles'
+import {
+  CAMERA_PORT,
+  DEFAULT_NAME,
+  DEFAULT_TYPE,
+  NO_FAULTS,
+  type Faults,
+  type ReceivedFrame,
+  type Robot,
+  type RobotEvents,
+  type RobotOptions,
+} from './robotTypes'
 
-export const CAMERA_PORT = 9000
-export { LIVE_PORT }
+export { CAMERA_PORT, DEFAULT_NAME, DEFAULT_TYPE, LIVE_PORT, NO_FAULTS }
+export type { Faults, ReceivedFrame, Robot, RobotEvents, RobotOptions }
 
 /** The text of a socket message, whichever of its buffer shapes `ws` hands over. */
 export function messageText(data: RawData): string {
   if (Array.isArray(data)) return Buffer.concat(data).toString('utf8')
   return Buffer.from(data as Uint8Array).toString('utf8')
-}
-/** A keep-alive type, so the app's ping and reconnect run against the simulator too. */
-export const DEFAULT_TYPE = 'TARVOK Car'
-export const DEFAULT_NAME = 'Sim Robot'
-
-export interface Faults {
-  /** Say nothing at all (no device info, no pong, no data) from now on. */
-  silent: boolean
-  /** Seconds after start after which the robot falls silent; null never. */
-  silentAfter: number | null
-  /** Seconds after each connection opens after which the robot closes it; null never. */
-  closeAfter: number | null
-  /** Never send device info. */
-  noInfo: boolean
-  /** Send device info with an identification the app does not accept. */
-  wrongCheck: boolean
-  /** Refuse every WebSocket connection. */
-  refuse: boolean
-  /** Mix texts that are not JSON, or JSON that is no object, into the data. */
-  garbage: boolean
-  /** Send values of the wrong type under every letter and under BV. */
-  wrongTypes: boolean
-  /** Extra data messages per second on top of the normal rate; 0 off. */
-  flood: number
-  /** Characters of one very large message sent after the device info; 0 off. */
-  large: number
-  /** The camera answers but never sends a picture. */
-  cameraSilent: boolean
-  /** The camera sends frames that hold no picture. */
-  cameraGarbage: boolean
-}
-
-export const NO_FAULTS: Readonly<Faults> = Object.freeze({
-  silent: false,
-  silentAfter: null,
-  closeAfter: null,
-  noInfo: false,
-  wrongCheck: false,
-  refuse: false,
-  garbage: false,
-  wrongTypes: false,
-  flood: 0,
-  large: 0,
-  cameraSilent: false,
-  cameraGarbage: false,
-})
-
-export interface RobotOptions {
-  /** Address to listen on; 127.0.0.1 unless a phone on the same Wi-Fi must reach it. */
-  host?: string
-  /** WebSocket port: 8765; 0 picks a free one. */
-  wsPort?: number
-  /** Camera port: 9000; 0 picks a free one; null: a robot without camera. */
-  mjpegPort?: number | null
-  /**
-   * Port of the live view page (what the robot receives and sends, as it happens): the command
-   * line's default is 9001, beside the camera; 0 picks a free one; null or unset: no live view.
-   */
-  livePort?: number | null
-  name?: string
-  type?: string
-  /** What the robot sends in `Check`. */
-  check?: string
-  /** Preset controller whose display letters the data messages fill. */
-  profile?: string
-  /** Data messages per second. */
-  rate?: number
-  /** Camera pictures per second. */
-  fps?: number
-  /**
-   * A photograph the camera sends instead of its drawn scene: a name from `sim/pictures.ts`
-   * ("person") or the path of a JPEG file; null or unset for the drawn scene.
-   */
-  cameraPicture?: string | null
-  faults?: Partial<Faults>
-  /** How many received frames to keep. */
-  keepFrames?: number
-  /** A fixed battery voltage instead of the slowly falling one. */
-  battery?: number
-  /** Milliseconds from a spoken command to its confirmation, and how long the confirmation lasts. */
-  confirm?: { after?: number; hold?: number }
-}
-
-export interface ReceivedFrame {
-  /** Arrival time in milliseconds (monotonic clock). */
-  at: number
-  text: string
-  /** The text parsed as JSON; undefined when it does not parse. */
-  value: unknown
-}
-
-export interface RobotEvents {
-  connection: [socket: WebSocket]
-  frame: [frame: ReceivedFrame]
-  ping: [count: number]
-  disconnect: []
-  /** A new text arrived under a speech button's letter. */
-  command: [command: Command]
-  /** The robot sent this text (once, however many apps it went to). */
-  sent: [text: string]
-}
-
-export interface Robot {
-  host: string
-  wsPort: number
-  mjpegPort: number | null
-  /** The live view's port, or null without one. */
-  livePort: number | null
-  /** The socket address, e.g. ws://127.0.0.1:8765. */
-  url: string
-  profile: string
-  /** Every frame received, oldest first (pings are counted, not kept). */
-  frames: ReceivedFrame[]
-  /** The last spoken command that arrived, or null. */
-  readonly lastCommand: Command | null
-  readonly pings: number
-  /** Open WebSocket connections. */
-  readonly clients: number
-  /** The fault scenario; change it at any time. */
-  faults: Faults
-  /** A fixed battery voltage to report, or null for the slowly falling one; change it at any time. */
-  battery: number | null
-  events: EventEmitter<RobotEvents>
-  /** Frames received per second over the last `windowMs`. */
-  frameRate(windowMs?: number): number
-  /** Changes the flood of extra messages per second (0 stops it). */
-  setFlood(perSecond: number): void
-  close(): Promise<void>
 }
 
 /** The address a client reached us at, as it goes into a URL. */
@@ -423,7 +306,7 @@ export async function startRobot(options: RobotOptions = {}): Promise<Robot> {
   }
 }
 
-// Run from the command line: the options live in cli.ts, which needs this module fully loaded first.
+// Run from the command line: cli.ts reads the options and starts the robot with this module's startRobot.
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  void import('./cli').then(({ main }) => main(process.argv.slice(2)))
+  void import('./cli').then(({ main }) => main(process.argv.slice(2), startRobot))
 }

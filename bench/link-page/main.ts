@@ -49,7 +49,8 @@ const socket: SocketFactory = (url) => {
   }
   return s
 }
-const link = new DeviceLink({ store, socket, timers: createWebTimers(), port: Number(params.get('port')) })
+const timers = createWebTimers()
+const link = new DeviceLink({ store, socket, timers, port: Number(params.get('port')) })
 
 // The frame of a dual-stick controller: gauge in A, button in C, joystick in K, D-pad in Q.
 const frame: Record<string, unknown> = {}
@@ -95,7 +96,7 @@ window.bench = {
     }),
   scan: (own, probe) =>
     new Promise((resolve) => {
-      const network = createWebNetwork(own)
+      const network = createWebNetwork(own, timers)
       let found = 0
       const scanner = new SubnetScan(
         link,

@@ -1,11 +1,9 @@
-import type { SocketFactory, WebSocketLike } from '../platform/socket'
+import { SOCKET_CLOSING, type SocketFactory, type WebSocketLike } from '../platform/socket'
 import type { TimerId, Timers } from '../platform/timers'
 import { hostOf, socketUrl, toDeviceInfo, type DeviceInfo } from './protocol'
 
 /** How long a socket may take to open, and then again to send its device info. */
 export const CONNECT_TIMEOUT = 10000
-
-const SOCKET_CLOSING = 2
 
 /**
  * How an attempt failed: the socket never opened in time, the robot never introduced itself, the

@@ -1,15 +1,15 @@
-import { computed, getCurrentScope, onScopeDispose, reactive, ref } from 'vue'
+import { computed, getCurrentScope, onScopeDispose, reactive, readonly, ref, shallowRef } from 'vue'
 import type { KeyValueStorage } from '../platform/storage'
 import type { NetworkInfo } from '../platform/network'
 import type { TimerId, Timers } from '../platform/timers'
 import type { Toaster } from '../platform/toast'
-import { hasDeviceAddress } from './address'
+import { holdsAddress, subnetOf } from '../shared/ipv4'
 import type { ConnectSettings } from './connectSettings'
 import { CONNECT_TIMEOUT, LinkFailure } from './attempts'
-import { STATE, type DeviceLink, type LinkState } from './deviceLink'
+import { STATE, type DeviceLink, type LinkState, type LinkStatus } from './deviceLink'
 import { isKnownRobot, readManualIp, rememberRobot, storeManualIp } from './knownRobots'
 import type { DeviceInfo } from './protocol'
-import { SubnetScan, subnetAddresses } from './scan'
+import { SubnetScan } from './scan'
 
 export type DialogMode = 'auto' | 'manual' | 'connecting' | 'message' | 'failed'
 type RestingMode = 'auto' | 'manual'
@@ -33,11 +33,6 @@ export function failureText(err: unknown, t: (key: string, values?: Record<strin
   return t('MSG.failRefused', values)
 }
 
-/** The first three numbers of an IPv4 address, the part a scan keeps. */
-function subnetOf(own: string): string {
-  return own.trim().split('.').slice(0, 3).map(Number).join('.')
-}
-
 export interface ConnectDialogDeps {
   link: DeviceLink
   storage: KeyValueStorage
@@ -52,26 +47,29 @@ const isResting = (m: DialogMode): m is RestingMode => m === 'auto' || m === 'ma
 
 /**
  * The connection dialog of one screen: its header button state, its four modes, the subnet scan,
- * the manual connect, the disconnect question and the lost-link hint. Made with the screen and
- * `dispose`d with it (in a component, when its scope ends).
+ * the manual connect, the disconnect question and the lost-link hint. Made with the screen, in
+ * its component's scope, and ended with it.
  */
 export function createConnectDialog(deps: ConnectDialogDeps) {
   const { link, storage, network, timers, toast, t, settings } = deps
 
   const showPopup = ref(false)
   const mode = ref<DialogMode>('auto')
-  const lastMode = ref<RestingMode | null>(null)
-  const state = ref<LinkState>(STATE.DISCONNECTED)
-  const isConnected = ref(false)
+  /** The last of "auto" and "manual" that `mode` left. */
+  let lastMode: RestingMode | null = null
+  /** The link as it last reported itself; written only when it reports. */
+  const status = shallowRef<LinkStatus>(link.status)
+  /** From a connecting report until the next disconnected one: a rebuild keeps the hint back. */
   const isReconnect = ref(false)
+  /** The lost-link hint is pending. */
   const disappear = ref(false)
-  const deviceName = ref('')
   const manualIp = ref(readManualIp(storage))
   const message = ref('')
   const showButtons = ref(false)
   const scanedDevices = ref<DeviceInfo[]>([])
   const isScanning = ref(false)
-  const manualDisconnect = ref<true | null>(null)
+  /** The user disconnected by hand here: a scan lists remembered robots without joining them. */
+  let manualDisconnect = false
   /** The subnet the running (or last) scan searches, as "192.168.1". */
   const scanSubnet = ref('')
   /** The last scan went through the whole subnet and found nobody. */
@@ -85,54 +83,34 @@ export function createConnectDialog(deps: ConnectDialogDeps) {
   let scanToken = 0
   let scanStarting = false
 
-  // ---- reactions, applied where the fields change so they happen in the same step ----
+  // Listeners trust whether a link exists over the state reported with it.
+  const state = computed<LinkState>(() => (status.value.isConnected ? STATE.CONNECTED : status.value.state))
+  // A link made elsewhere (an attempt that outlived its screen's dialog) still shows its robot.
+  const deviceName = computed(() => (status.value.isConnected ? (status.value.info?.Name ?? '') : ''))
 
   function setMode(next: DialogMode) {
-    if (isResting(mode.value) && next !== mode.value) lastMode.value = mode.value
+    if (isResting(mode.value) && next !== mode.value) lastMode = mode.value
     mode.value = next
   }
   function toResting() {
-    setMode(lastMode.value ?? 'auto')
-  }
-  function setState(next: LinkState) {
-    if (next !== state.value) {
-      if (next === STATE.CONNECTING) isReconnect.value = true
-      if (next === STATE.DISCONNECTED) isReconnect.value = false
-    }
-    state.value = next
-  }
-  function setConnected(next: boolean) {
-    if (isConnected.value && !next) disappear.value = true
-    isConnected.value = next
+    setMode(lastMode ?? 'auto')
   }
 
   // ---- following the link ----
 
   const stopHearing = [
-    link.on('state', (status) => {
-      // Listeners trust whether a link exists over the state reported with it.
-      setState(status.isConnected ? STATE.CONNECTED : status.state)
-      setConnected(status.isConnected)
-      // A link made elsewhere (an attempt that outlived its screen's dialog) still shows its robot.
-      if (status.isConnected) deviceName.value = status.info?.Name ?? ''
-    }),
-    link.on('disconnected', () => {
-      setConnected(false)
-      deviceName.value = ''
+    link.on('state', (next) => {
+      const wasLinked = status.value.isConnected
+      status.value = next
+      if (state.value === STATE.CONNECTING) isReconnect.value = true
+      if (state.value === STATE.DISCONNECTED) isReconnect.value = false
+      if (wasLinked && !next.isConnected) disappear.value = true
     }),
     link.on('lost', ({ byApp }) => {
-      setState(STATE.DISCONNECTED)
       // The user ended it: telling them it was lost would only ask for one more tap.
       if (byApp) disappear.value = false
     }),
   ]
-
-  state.value = link.state
-  if (link.isConnected) {
-    isConnected.value = true
-    deviceName.value = link.info?.Name ?? ''
-    state.value = STATE.CONNECTED
-  }
 
   // ---- messages ----
 
@@ -157,7 +135,7 @@ export function createConnectDialog(deps: ConnectDialogDeps) {
     link,
     {
       shouldAdopt: (address) =>
-        manualDisconnect.value !== true && (address === settings.accessPointAddress || isKnownRobot(storage, address)),
+        !manualDisconnect && (address === settings.accessPointAddress || isKnownRobot(storage, address)),
       found: (info) => {
         scanedDevices.value.push(info)
       },
@@ -185,10 +163,11 @@ export function createConnectDialog(deps: ConnectDialogDeps) {
     }
     scanStarting = false
     // No address, no scan, and nothing to say: the Scan button tells about a missing Wi-Fi.
-    if (disposed || token !== scanToken || isScanning.value || !subnetAddresses(own)) return
+    const subnet = subnetOf(own)
+    if (disposed || token !== scanToken || isScanning.value || subnet === null) return
     scanedDevices.value = []
     scanFoundNone.value = false
-    scanSubnet.value = subnetOf(own ?? '')
+    scanSubnet.value = subnet
     isScanning.value = true
     scanner.start(own)
   }
@@ -203,7 +182,7 @@ export function createConnectDialog(deps: ConnectDialogDeps) {
   async function connectTo(address: string) {
     if (disposed || link.isConnected) return
     setMode('connecting')
-    if (!hasDeviceAddress(address)) {
+    if (!holdsAddress(address)) {
       showMessage(t('MSG.invalidIP'), MESSAGE_MS.invalidAddress)
       return
     }
@@ -248,9 +227,7 @@ export function createConnectDialog(deps: ConnectDialogDeps) {
     }
     toResting()
     showPopup.value = false
-    setConnected(true)
-    deviceName.value = info.Name
-    manualDisconnect.value = null
+    manualDisconnect = false
     toast.show(t('MSG.connectedSuccessfully'), { position: 'center', duration: 'short' })
     rememberRobot(storage, info)
   }
@@ -290,10 +267,9 @@ export function createConnectDialog(deps: ConnectDialogDeps) {
     showButtons.value = false
     message.value = ''
     toResting()
-    setConnected(false)
+    // The link reports that it is gone, and this dialog shows it from that report.
     link.close()
-    manualDisconnect.value = true
-    setState(STATE.DISCONNECTED)
+    manualDisconnect = true
   }
 
   function cancelDisconnect() {
@@ -380,45 +356,38 @@ export function createConnectDialog(deps: ConnectDialogDeps) {
     return ''
   })
 
-  return reactive({
-    showPopup,
-    mode,
-    lastMode,
-    state,
-    isConnected,
-    isReconnect,
-    disappear,
-    deviceName,
-    manualIp,
-    message,
-    showButtons,
-    scanedDevices,
-    isScanning,
-    manualDisconnect,
-    scanSubnet,
-    scanFoundNone,
-    failure,
-    hintShown,
-    title,
-    open,
-    tapHeader,
-    askDisconnect,
-    confirmDisconnect,
-    cancelDisconnect,
-    toggleMode,
-    action,
-    scan,
-    stopScan,
-    connectTo,
-    retry,
-    back,
-    manualConnect,
-    setManualIp,
-    pick,
-    close,
-    dismissHint,
-    dispose,
-  })
+  // Views read the state and change it only through the actions.
+  return readonly(
+    reactive({
+      showPopup,
+      mode,
+      title,
+      message,
+      showButtons,
+      state,
+      status,
+      deviceName,
+      hintShown,
+      manualIp,
+      scanedDevices,
+      isScanning,
+      scanSubnet,
+      scanFoundNone,
+      failure,
+      open,
+      tapHeader,
+      confirmDisconnect,
+      cancelDisconnect,
+      toggleMode,
+      action,
+      retry,
+      back,
+      setManualIp,
+      pick,
+      close,
+      dismissHint,
+    }),
+  )
 }
 
 export type ConnectDialog = ReturnType<typeof createConnectDialog>

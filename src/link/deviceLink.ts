@@ -1,95 +1,23 @@
-import { toRaw } from 'vue'
 import type { Platform } from '../platform'
-import { SOCKET_OPEN, type SocketFactory, type WebSocketLike } from '../platform/socket'
-import type { Timers } from '../platform/timers'
-import type { StateStore } from '../shell/store'
-import { ConnectionAttempts, closeQuietly, type ConnectionAttempt, type PendingAttempt } from './attempts'
+import { SOCKET_CLOSED, SOCKET_CLOSING, SOCKET_OPEN, type WebSocketLike } from '../platform/socket'
+import { ConnectionAttempts, closeQuietly, type ConnectionAttempt } from './attempts'
+import { ControlFrames } from './controlFrames'
 import { createEmitter, type Events, type Handler } from './events'
 import { KeepAlive } from './keepAlive'
 import {
-  PING,
-  ROBOT_PORT,
-  addLengthCheck,
-  classify,
-  encodeFrame,
-  isDeviceInfo,
-  isPingPongType,
-  type DataMessage,
-  type DeviceInfo,
-} from './protocol'
-import { SendLoop } from './sendLoop'
+  STATE,
+  type DeviceLinkOptions,
+  type LinkEvents,
+  type LinkState,
+  type LinkStatus,
+  type LinkStore,
+  type StartOptions,
+} from './linkTypes'
+import { PING, ROBOT_PORT, addLengthCheck, classify, isDeviceInfo, isPingPongType, type DeviceInfo } from './protocol'
+import { Rebuild } from './rebuild'
 import { CHECKS } from './settings'
 
-export const STATE = Object.freeze({ CONNECTING: 0, CONNECTED: 1, DISCONNECTED: 2 } as const)
-export type LinkState = (typeof STATE)[keyof typeof STATE]
-
-/** Back-to-back reconnect attempts before the link counts as lost. */
-export const MAX_RECONNECT_ATTEMPTS = 3
-
-const SOCKET_CLOSING = 2
-const SOCKET_CLOSED = 3
-
-/** The store operations the link drives. */
-export type LinkStore = Pick<StateStore, 'send_dict' | 'changSend' | 'getRES' | 'updateBatteryVoltge' | 'setStartShow'>
-
-/** How a start of the send loop ends. */
-export interface StartOptions {
-  /**
-   * The frame that goes out once more as the loop stops (by Stop, or the app closing the link), so
-   * the robot is left at rest; null or none to end with the last frame sent.
-   */
-  atRest?: () => Record<string, unknown> | null
-}
-
-export interface DeviceLinkOptions {
-  store: LinkStore
-  socket: SocketFactory
-  timers: Timers
-  log?: (...args: unknown[]) => void
-  /** Accepted identification strings; the build setting when not given. */
-  checks?: readonly string[]
-  /** Robots listen on 8765; tests and the bench point the link at a simulated robot elsewhere. */
-  port?: number
-}
-
-/** One snapshot of the link for views, handed to listeners on every state report. */
-export interface LinkStatus {
-  state: LinkState
-  /** A link exists; views trust this over `state`. */
-  isConnected: boolean
-  /** Device info of the current (or last) link. */
-  info: DeviceInfo | null
-  /** A keep-alive link is being rebuilt. */
-  reconnecting: boolean
-}
-
-/** What the link tells whoever listens. */
-export type LinkEvents = {
-  /** Every object a socket of the link brought, device info included. */
-  data: DataMessage
-  /** Each report of the link's state. */
-  state: LinkStatus
-  /**
-   * The link-lost signal: the link ended, closed by the app (`byApp`) or lost. The screens stop
-   * driving on it; the store's `startShow` follows it.
-   */
-  lost: { byApp: boolean }
-  /** A rebuilt keep-alive link is up again. */
-  reconnected: void
-  /** The lost-link handling ran: the link's socket closed, or rebuilding gave up. */
-  disconnected: void
-  /** A frame of the send loop went out on the link's open socket, as the robot receives it. */
-  sent: Readonly<Record<string, unknown>>
-  /**
-   * The robot said something on the link's own socket: any text, data or a pong or junk, and its
-   * device info as the socket is adopted. A busy robot says hundreds a second: listen lightly.
-   */
-  heard: void
-  /** A keep-alive ping left for the robot. */
-  pinged: void
-  /** The robot answered a ping. */
-  ponged: void
-}
+export { STATE, type LinkEvents, type LinkState, type LinkStatus, type StartOptions } from './linkTypes'
 
 const noop = () => {}
 
@@ -113,21 +41,15 @@ export class DeviceLink implements Events<LinkEvents> {
   private address: string | null = null
   private deviceInfo: DeviceInfo | null = null
   private linked = false
-  private started = false
-  private atRest: StartOptions['atRest'] = undefined
   private pingPong = false
-  private attemptsMade = 0
 
   private readonly store: LinkStore
   private readonly log: (...args: unknown[]) => void
   private readonly events = createEmitter<LinkEvents>((err) => this.log('link: a listener failed', err))
   private readonly attempts: ConnectionAttempts
   private readonly keepAliveUnit: KeepAlive
-  private readonly sendLoop: SendLoop
-  private reconnecting = false
-  /** Bumped whenever a reconnect run must end, so a run left behind stops at its next step. */
-  private reconnectRun = 0
-  private reconnectAttempt: PendingAttempt | null = null
+  private readonly frames: ControlFrames
+  private readonly rebuild: Rebuild
   /** The current link is being closed by the app, not lost. */
   private closing = false
 
@@ -149,13 +71,29 @@ export class DeviceLink implements Events<LinkEvents> {
         if (this.send(PING)) this.events.emit('pinged')
       },
       isLinked: () => this.linked,
-      isSending: () => this.started,
+      isSending: () => this.frames.running,
       onSilence: () => this.pingPongTimeOut(),
     })
-    this.sendLoop = new SendLoop(options.timers, () => this.sendFrame())
+    this.frames = new ControlFrames({
+      timers: options.timers,
+      store: this.store,
+      send: (text) => this.send(text),
+      sent: (frame) => this.events.emit('sent', frame),
+    })
+    this.rebuild = new Rebuild({
+      attempts: this.attempts,
+      open: (address) => {
+        this.pingPong = false
+        return this.createConnection(address)
+      },
+      leave: () => this.leave(),
+      adopt: (info, socket) => this.adopt(info, socket),
+      giveUp: () => this.__onDisconnected__(),
+      reconnected: () => this.events.emit('reconnected'),
+      log: this.log,
+    })
   }
 
-  // ---------------------------------------------------------------------------------------------
   // What views read
 
   /** The last reported state. */
@@ -179,25 +117,26 @@ export class DeviceLink implements Events<LinkEvents> {
   }
   /** The send loop runs. */
   get isStarted(): boolean {
-    return this.started
+    return this.frames.running
   }
   /** When the next control frame leaves (the timers' clock), or null while the send loop is stopped. */
   get nextSendAt(): number | null {
-    return this.sendLoop.nextTickAt
+    return this.frames.nextTickAt
   }
   get isPingPongType(): boolean {
     return this.pingPong
   }
   /** Reconnect attempts since the last success or give-up. */
   get reconnectCount(): number {
-    return this.attemptsMade
+    return this.rebuild.count
   }
   /** Address → pending open or info timer of a connection attempt. */
   get timeoutList(): ReadonlyMap<string, unknown> {
     return this.attempts.timeoutList
   }
   get status(): LinkStatus {
-    return { state: this.linkState, isConnected: this.linked, info: this.deviceInfo, reconnecting: this.reconnecting }
+    const reconnecting = this.rebuild.rebuilding
+    return { state: this.linkState, isConnected: this.linked, info: this.deviceInfo, reconnecting }
   }
 
   on<K extends keyof LinkEvents>(event: K, handler: Handler<LinkEvents[K]>): () => void {
@@ -209,7 +148,6 @@ export class DeviceLink implements Events<LinkEvents> {
     this.events.emit('state', this.status)
   }
 
-  // ---------------------------------------------------------------------------------------------
   // Connecting
 
   /**
@@ -228,7 +166,7 @@ export class DeviceLink implements Events<LinkEvents> {
     // A link made some other way while the old one is being rebuilt (the user connected, or a scan
     // joined a remembered robot) ends the rebuilding: its pending attempt would otherwise fail
     // later and take the new link down with it.
-    if (this.reconnecting) this.endReconnect()
+    if (this.rebuild.rebuilding) this.endRebuild()
     return this.adopt(info, socket)
   }
 
@@ -242,8 +180,6 @@ export class DeviceLink implements Events<LinkEvents> {
     this.address = info.ip
     this.linked = true
     this.socket = socket
-    this.reconnecting = false
-    this.reconnectAttempt = null
     this.closing = false
     // Its device info has just come.
     this.events.emit('heard')
@@ -262,21 +198,13 @@ export class DeviceLink implements Events<LinkEvents> {
   }
 
   /** Connects to one address: waits for its device info and adopts the socket. */
-  connect(address: string): Promise<DeviceInfo> {
-    return this.connectTo(address, false)
-  }
-
-  private async connectTo(address: string, reconnecting: boolean): Promise<DeviceInfo> {
+  async connect(address: string): Promise<DeviceInfo> {
     this.pingPong = false
     const { socket, result } = this.createConnection(address)
-    if (reconnecting && socket) this.reconnectAttempt = this.attempts.pendingOn(socket) ?? null
     try {
-      const info = await result
-      const adopted = socket as WebSocketLike
-      return reconnecting ? this.adopt(info, adopted) : this.initConnection(info, adopted)
+      return this.initConnection(await result, socket as WebSocketLike)
     } catch (err) {
-      // Between back-to-back reconnect attempts the link stays "connecting": no flicker of a lost link.
-      if (!reconnecting) this.changeState(STATE.DISCONNECTED)
+      this.changeState(STATE.DISCONNECTED)
       throw err
     }
   }
@@ -290,13 +218,12 @@ export class DeviceLink implements Events<LinkEvents> {
    * the end of a scan shows.
    */
   clearTimeout(address?: string): void {
-    this.attempts.cancel(address, this.reconnectAttempt)
-    if (!this.linked && !this.reconnecting && this.attempts.size === 0 && this.linkState !== STATE.DISCONNECTED) {
+    this.attempts.cancel(address, this.rebuild.attempt)
+    if (!this.linked && !this.rebuild.rebuilding && this.attempts.size === 0 && this.linkState !== STATE.DISCONNECTED) {
       this.changeState(STATE.DISCONNECTED)
     }
   }
 
-  // ---------------------------------------------------------------------------------------------
   // Receiving
 
   private receive(socket: WebSocketLike, data: unknown): void {
@@ -312,11 +239,10 @@ export class DeviceLink implements Events<LinkEvents> {
     if ('BV' in message) this.store.updateBatteryVoltge(message.BV)
     if (!this.linked && isDeviceInfo(message, this.CHECKS)) this.attempts.complete(socket, message)
     // While driving, every message is what the display widgets show.
-    if (this.started) this.store.getRES(message)
+    if (this.frames.running) this.store.getRES(message)
     this.events.emit('data', message)
   }
 
-  // ---------------------------------------------------------------------------------------------
   // Keep-alive and reconnect
 
   /** (Re)starts the ping timer: "ping" every 500 ms while linked and not started. */
@@ -326,7 +252,7 @@ export class DeviceLink implements Events<LinkEvents> {
 
   /** The robot has been silent for 2 s. */
   pingPongTimeOut(): void {
-    if (this.reconnecting) return
+    if (this.rebuild.rebuilding) return
     this.log('link: robot silent, reconnecting to', this.address)
     void this.reconnect()
   }
@@ -337,51 +263,28 @@ export class DeviceLink implements Events<LinkEvents> {
    * while no socket is open and flow again once the new one is adopted.
    */
   reconnect(): Promise<boolean> {
-    return this.reconnectStep(++this.reconnectRun)
+    const address = this.address
+    if (address == null) return Promise.resolve(false)
+    return this.rebuild.start(address)
   }
 
-  private async reconnectStep(run: number): Promise<boolean> {
-    const address = this.address
-    if (address == null) return false
-    this.attemptsMade += 1
+  /** Before each attempt of a rebuild: the old socket goes and the link shows as connecting. */
+  private leave(): void {
     this.linked = false
-    this.reconnecting = true
     if (this.socket) this.attempts.retire(this.socket)
     this.socket = null
     this.keepAliveUnit.stopListening()
     this.changeState(STATE.CONNECTING)
-    if (this.attemptsMade > MAX_RECONNECT_ATTEMPTS) {
-      this.log('link: giving up on', address)
-      this.attemptsMade = 0
-      this.__onDisconnected__()
-      return false
-    }
-    this.log('link: reconnect attempt', this.attemptsMade, 'to', address)
-    try {
-      await this.connectTo(address, true)
-    } catch {
-      if (run !== this.reconnectRun) return false
-      return this.reconnectStep(run)
-    }
-    this.attemptsMade = 0
-    this.events.emit('reconnected')
-    return true
   }
 
-  /** Stops a reconnect run where it stands: its pending attempt is dropped and the count starts afresh. */
-  private endReconnect(): void {
-    const attempt = this.reconnectAttempt
-    this.reconnectRun++
-    this.reconnecting = false
-    this.reconnectAttempt = null
-    this.attemptsMade = 0
+  /** Stops a rebuild where it stands: its pending attempt is dropped and the count starts afresh. */
+  private endRebuild(): void {
+    this.rebuild.end()
     // The old link's ping timer only notices at its next tick that no link exists; a robot joined
     // in the meantime must not get pings unless it is a keep-alive type itself.
     this.keepAliveUnit.stop()
-    if (attempt) this.attempts.fail(attempt, null)
   }
 
-  // ---------------------------------------------------------------------------------------------
   // Sending
 
   /** Sends the text if the link's socket is open; otherwise it is dropped, never queued. True when it went. */
@@ -403,47 +306,24 @@ export class DeviceLink implements Events<LinkEvents> {
 
   /** Starts the send loop: the frame goes out 100 ms after start and every 100 ms after that. */
   start(options: StartOptions = {}): void {
-    if (this.started) return
-    this.started = true
-    this.atRest = options.atRest
+    if (this.frames.running) return
     // Driving again: whatever loss came before has been dealt with.
     this.store.setStartShow(false)
-    this.sendLoop.start()
+    this.frames.start(options)
   }
 
   /** Ends the send loop; a start that said how to leave the robot at rest sends that frame first. */
   stop(): void {
-    const atRest = this.started ? this.atRest : undefined
-    this.started = false
-    this.atRest = undefined
-    this.sendLoop.stop()
-    const rest = atRest?.()
-    if (rest) this.sendTold({ ...rest })
+    this.frames.stop()
   }
 
-  private sendFrame(): void {
-    const frame = toRaw(this.store.send_dict)
-    const next = { ...frame }
-    const text = encodeFrame(next)
-    // The store's frame carries `Len` along; it is written back only when it changes.
-    if (frame.Len !== next.Len) this.store.changSend(next)
-    this.sendTold(next, text)
-  }
-
-  /** Sends a control frame and tells it as sent once it went out (the Len it carries added). */
-  private sendTold(frame: Record<string, unknown>, text = encodeFrame(frame)): void {
-    // A copy for whoever keeps it: the store may go on writing into the frame.
-    if (this.send(text)) this.events.emit('sent', { ...frame })
-  }
-
-  // ---------------------------------------------------------------------------------------------
   // Ending
 
   /** Ends the link from the app's side. */
   close(): void {
-    if (this.reconnecting) {
+    if (this.rebuild.rebuilding) {
       // The user disconnects while the link is being rebuilt: stop rebuilding and end it here.
-      this.endReconnect()
+      this.endRebuild()
       this.closing = true
       this.__onDisconnected__()
       return
@@ -453,13 +333,10 @@ export class DeviceLink implements Events<LinkEvents> {
     // DISCONNECTED here would offer a scan that cancels it, leaving its robot answering nobody.
     if (!ws || ws.readyState >= SOCKET_CLOSING) return
     // Driving: the robot is left at rest while the socket still takes a frame.
-    if (this.started) this.stop()
+    if (this.frames.running) this.stop()
     closeQuietly(ws)
     this.closing = true
-    this.keepAliveUnit.stop()
-    this.linked = false
-    this.address = null
-    this.pingPong = false
+    this.forget()
     this.log('link: closed by the app')
     this.changeState(STATE.DISCONNECTED)
     this.store.updateBatteryVoltge(0)
@@ -470,16 +347,11 @@ export class DeviceLink implements Events<LinkEvents> {
   /** The lost-link handling: the link's socket closed, or reconnecting gave up. */
   __onDisconnected__(): void {
     this.store.getRES(null)
-    this.linked = false
-    this.attemptsMade = 0
-    this.reconnecting = false
-    this.reconnectRun++
+    this.rebuild.end()
     const ws = this.socket
     if (ws) this.attempts.retire(ws)
     this.socket = null
-    this.keepAliveUnit.stop()
-    this.address = null
-    this.pingPong = false
+    this.forget()
     this.log('link: lost')
     this.changeState(STATE.DISCONNECTED)
     this.events.emit('disconnected')
@@ -487,6 +359,14 @@ export class DeviceLink implements Events<LinkEvents> {
     this.closing = false
     this.signalLost(byApp)
     this.store.updateBatteryVoltge(0)
+  }
+
+  /** No link any more: no keep-alive, no address. */
+  private forget(): void {
+    this.keepAliveUnit.stop()
+    this.linked = false
+    this.address = null
+    this.pingPong = false
   }
 
   /** The one place the link-lost signal is raised: the store's flag and the event. */
@@ -497,17 +377,13 @@ export class DeviceLink implements Events<LinkEvents> {
 
   /** Ends everything the link runs: timers, attempts, the socket, and every listener. */
   dispose(): void {
-    this.sendLoop.destroy()
+    this.frames.destroy()
     this.keepAliveUnit.destroy()
-    this.reconnectRun++
-    this.reconnecting = false
-    this.reconnectAttempt = null
+    this.rebuild.destroy()
     this.attempts.destroy()
     if (this.socket) this.attempts.retire(this.socket)
     this.socket = null
     this.linked = false
-    this.started = false
-    this.atRest = undefined
     this.events.clear()
   }
 }

@@ -1,19 +1,7 @@
-import type { WebSocketLike } from '../platform/socket'
+import { SOCKET_CLOSING, type WebSocketLike } from '../platform/socket'
+import { subnetHosts } from '../shared/ipv4'
 import type { DeviceLink } from './deviceLink'
 import type { DeviceInfo } from './protocol'
-
-/** Hosts tested per scan: the last number of the phone's address runs from 1 to 255. */
-export const SCAN_HOSTS = 255
-
-const CLOSING = 2
-
-/** The addresses a scan tests, in ascending order, the phone's own among them; null for no IPv4 address. */
-export function subnetAddresses(own: string | null | undefined): string[] | null {
-  const m = /^\s*(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})\s*$/.exec(own ?? '')
-  if (!m) return null
-  const base = `${Number(m[1])}.${Number(m[2])}.${Number(m[3])}.`
-  return Array.from({ length: SCAN_HOSTS }, (_, i) => base + (i + 1))
-}
 
 export type ScanLink = Pick<DeviceLink, 'createConnection' | 'initConnection' | 'clearTimeout' | 'isConnected'>
 
@@ -60,7 +48,7 @@ export class SubnetScan {
 
   /** Starts testing the subnet of `own`; false when `own` is no IPv4 address. */
   start(own: string | null | undefined): boolean {
-    const addresses = subnetAddresses(own)
+    const addresses = subnetHosts(own)
     if (!addresses) return false
     if (this.running) this.stop()
     const run = ++this.run
@@ -79,7 +67,7 @@ export class SubnetScan {
     this.probing?.abort()
     this.probing = null
     for (const socket of this.sockets.values()) {
-      if (socket.readyState < CLOSING) {
+      if (socket.readyState < SOCKET_CLOSING) {
         socket.onclose = null
         try {
           socket.close()
@@ -129,7 +117,7 @@ export class SubnetScan {
       }
     }
     if (socket && this.sockets.get(address) === socket) {
-      if (socket.readyState < CLOSING) {
+      if (socket.readyState < SOCKET_CLOSING) {
         try {
           socket.close()
         } catch {

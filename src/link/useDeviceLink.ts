@@ -1,4 +1,4 @@
-import { defineService } from '../shell/service'
+import { defineService } from '../shared/service'
 import type { DeviceLink } from './deviceLink'
 
 /** The one link client, handed from start-up to every view that talks to the robot. */

@@ -1,4 +1,4 @@
-import { defineService } from '../shell/service'
+import { defineService } from '../shared/service'
 import { createWebBrowser, type ExternalBrowser } from './browser'
 import { createWebCamera, type Camera } from './camera'
 import { createWebDevice, type Device } from './device'
@@ -35,7 +35,7 @@ export function createWebPlatform(): Platform {
     timers,
     toast: createWebToaster((fn, ms) => timers.setTimeout(fn, ms)),
     socket: createWebSocketFactory(),
-    network: createWebNetwork(import.meta.env.VITE_TEST_DEVICE_IP),
+    network: createWebNetwork(import.meta.env.VITE_TEST_DEVICE_IP, timers),
     browser: createWebBrowser(),
     files: createWebFileSaver(document, URL, (fn, ms) => timers.setTimeout(fn, ms)),
     camera: createWebCamera(),

@@ -1,8 +1,7 @@
 import type { NetworkPlugin } from '@capacitor/network'
 import type { CapacitorWifiPlugin } from '@capgo/capacitor-wifi'
+import { plainIPv4 } from '../shared/ipv4'
 import type { NetworkInfo } from './network'
-
-const IPV4 = /^(25[0-5]|2[0-4]\d|1?\d?\d)(\.(25[0-5]|2[0-4]\d|1?\d?\d)){3}$/
 
 export interface NetworkPlugins {
   network: Pick<NetworkPlugin, 'getStatus'>
@@ -19,8 +18,7 @@ export interface NetworkPlugins {
 export function createPhoneNetwork(plugins: NetworkPlugins, answers: NetworkInfo['answers']): NetworkInfo {
   async function wifiIPv4() {
     try {
-      const address = (await plugins.wifi.getIpAddress()).ipAddress?.trim() ?? ''
-      return IPV4.test(address) ? address : null
+      return plainIPv4((await plugins.wifi.getIpAddress()).ipAddress)
     } catch {
       // No address on Wi-Fi (or none at all): the plugin fails rather than answering empty.
       return null

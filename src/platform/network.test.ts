@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { createWebNetwork } from './network'
+import { FakeTimers } from './timers.fake'
 
 const nav = (onLine: boolean, type?: string) =>
   ({ onLine, connection: type === undefined ? undefined : { type } }) as unknown as Navigator
@@ -13,7 +14,7 @@ describe('web network', () => {
     { onLine: false, type: undefined, wifi: false },
     { onLine: false, type: 'wifi', wifi: false },
   ])('online $onLine, connection type $type: Wi-Fi $wifi', async ({ onLine, type, wifi }) => {
-    expect(await createWebNetwork(undefined, nav(onLine, type)).isWifi()).toBe(wifi)
+    expect(await createWebNetwork(undefined, new FakeTimers(), nav(onLine, type)).isWifi()).toBe(wifi)
   })
   it.each([
     { configured: '127.0.0.1', host: '192.168.1.10', own: '127.0.0.1' },
@@ -24,15 +25,13 @@ describe('web network', () => {
     { configured: undefined, host: 'localhost', own: '127.0.0.1' },
     { configured: undefined, host: 'app.example.org', own: null },
   ])('own address with setting $configured on page host $host: $own', async ({ configured, host, own }) => {
-    expect(await createWebNetwork(configured, nav(true), host).wifiIPv4()).toBe(own)
+    expect(await createWebNetwork(configured, new FakeTimers(), nav(true), host).wifiIPv4()).toBe(own)
   })
 })
 
 describe('asking whether anything listens', () => {
-  afterEach(() => {
-    vi.useRealTimers()
-  })
-  const ask = (fetchFn: typeof fetch) => createWebNetwork(undefined, nav(true), '', fetchFn)
+  const ask = (fetchFn: typeof fetch, timers = new FakeTimers()) =>
+    createWebNetwork(undefined, timers, nav(true), '', fetchFn)
 
   it.each([
     { what: 'an answer of any kind', fetchFn: () => Promise.resolve(new Response(null, { status: 200 })), yes: true },
@@ -42,7 +41,7 @@ describe('asking whether anything listens', () => {
   })
 
   it('gives up at the time allowed, not a millisecond before', async () => {
-    vi.useFakeTimers()
+    const timers = new FakeTimers()
     let aborted = false
     const hanging = (_url: unknown, init?: RequestInit) =>
       new Promise<Response>((_ok, fail) =>
@@ -51,10 +50,11 @@ describe('asking whether anything listens', () => {
           fail(new DOMException('aborted', 'AbortError'))
         }),
       )
-    const answer = ask(hanging).answers('10.0.5.20', 8765, 10000)
-    await vi.advanceTimersByTimeAsync(9999)
+    const answer = ask(hanging, timers).answers('10.0.5.20', 8765, 10000)
+    timers.advance(9999)
     expect(aborted).toBe(false)
-    await vi.advanceTimersByTimeAsync(1)
+    timers.advance(1)
     expect(await answer).toBe(false)
+    expect(timers.count).toBe(0)
   })
 })

@@ -1,3 +1,6 @@
+import { plainIPv4 } from '../shared/ipv4'
+import type { Timers } from './timers'
+
 /** Whether the phone is on Wi-Fi, and its own IPv4 address there. */
 export interface NetworkInfo {
   isWifi(): Promise<boolean>
@@ -10,16 +13,16 @@ export interface NetworkInfo {
   answers(host: string, port: number, timeoutMs: number, signal?: AbortSignal): Promise<boolean>
 }
 
-const IPV4 = /^(25[0-5]|2[0-4]\d|1?\d?\d)(\.(25[0-5]|2[0-4]\d|1?\d?\d)){3}$/
-
 /**
  * A browser cannot learn its own address. The web adapter answers with the configured test
  * address (the run command sets 127.0.0.1 so a scan finds the simulated robot); without one, it
  * takes the address the app itself was loaded from when that is an IPv4 address: a phone that
  * opened the app from a computer on its Wi-Fi is on that computer's subnet, and so are the robots.
+ * `timers` end a question over http that nobody answers.
  */
 export function createWebNetwork(
   testDeviceIP: string | undefined,
+  timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>,
   nav: Navigator = navigator,
   pageHost: string = typeof location === 'undefined' ? '' : location.hostname,
   fetchFn: typeof fetch | undefined = typeof fetch === 'function' ? fetch.bind(globalThis) : undefined,
@@ -33,16 +36,16 @@ export function createWebNetwork(
       return Promise.resolve(!type || type === 'wifi' || type === 'ethernet' || type === 'unknown' || type === 'other')
     },
     wifiIPv4() {
-      const configured = testDeviceIP?.trim()
-      if (configured && IPV4.test(configured)) return Promise.resolve(configured)
+      const configured = plainIPv4(testDeviceIP)
+      if (configured) return Promise.resolve(configured)
       if (pageHost === 'localhost') return Promise.resolve('127.0.0.1')
-      return Promise.resolve(IPV4.test(pageHost) ? pageHost : null)
+      return Promise.resolve(plainIPv4(pageHost))
     },
     async answers(host, port, timeoutMs, signal) {
       // Without fetch there is no asking first; say yes, so the caller tries the address itself.
       if (!fetchFn) return true
       const stop = new AbortController()
-      const timer = setTimeout(() => stop.abort(), timeoutMs)
+      const timer = timers.setTimeout(() => stop.abort(), timeoutMs)
       const abort = () => stop.abort()
       signal?.addEventListener('abort', abort)
       try {
@@ -57,7 +60,7 @@ export function createWebNetwork(
       } catch {
         return false
       } finally {
-        clearTimeout(timer)
+        timers.clearTimeout(timer)
         signal?.removeEventListener('abort', abort)
       }
     },

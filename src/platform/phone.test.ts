@@ -161,7 +161,7 @@ describe('the phone’s network', () => {
     expect(dialog).toMatchObject({ isScanning: true, scanSubnet: '10.0.9' })
     await flushPromises()
     expect(socket.sockets[0]?.url).toBe('ws://10.0.9.1:8765')
-    dialog.stopScan()
+    dialog.close()
     scope.stop()
   })
 })

@@ -12,6 +12,8 @@ export interface WebSocketLike {
 export type SocketFactory = (url: string) => WebSocketLike
 
 export const SOCKET_OPEN = 1
+export const SOCKET_CLOSING = 2
+export const SOCKET_CLOSED = 3
 
 export const createWebSocketFactory =
   (Ctor: typeof WebSocket = globalThis.WebSocket): SocketFactory =>

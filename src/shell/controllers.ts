@@ -1,5 +1,5 @@
 import { reactive, type App } from 'vue'
-import { defineService } from './service'
+import { defineService } from '../shared/service'
 import {
   createControllerStorage,
   type ControllerStorage,

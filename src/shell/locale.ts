@@ -1,5 +1,5 @@
 import { ref, type Ref } from 'vue'
-import { defineService } from './service'
+import { defineService } from '../shared/service'
 import type { KeyValueStorage } from '../platform/storage'
 import { STORAGE_KEYS } from '../model/keys'
 import { catalogueOf, useCatalogue, type AppI18n } from './i18n'

@@ -1,5 +1,5 @@
 import type { Ref } from 'vue'
-import { defineService } from './service'
+import { defineService } from '../shared/service'
 
 /** Root view state that is not shared app state. */
 export interface ShellState {

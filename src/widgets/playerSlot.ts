@@ -1,4 +1,4 @@
-import { defineService } from '../shell/service'
+import { defineService } from '../shared/service'
 import type { AudioPlayer } from './audioPlayer'
 
 /**

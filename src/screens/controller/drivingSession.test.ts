@@ -208,6 +208,33 @@ describe('driving', () => {
   })
 })
 
+describe('who drives', () => {
+  type Setup = ReturnType<typeof setup> & { robot: { serverClose(): void } }
+  it.each([
+    { how: 'Start', act: () => {}, driving: true },
+    { how: 'Stop', act: ({ session }: Setup) => session.stop(), driving: false },
+    {
+      how: 'the app going out of sight',
+      act: ({ platform }: Setup) => platform.device.setVisible(false),
+      driving: false,
+    },
+    { how: 'a dialog closing the link', act: ({ link }: Setup) => link.close(), driving: false },
+    {
+      how: 'the robot closing the link',
+      act: ({ robot }: Setup) => robot.serverClose(),
+      driving: false,
+    },
+    { how: 'leaving the screen', act: ({ session }: Setup) => session.leave(), driving: false },
+  ])('after $how the session, the link and the store say the same: driving $driving', async ({ act, driving }) => {
+    const made = setup({ restOnStop: false })
+    const all = { ...made, robot: await made.linkRobot() }
+    all.session.open(ID)
+    all.session.start()
+    act(all)
+    expect([all.session.isStarted, all.link.isStarted, all.store.handleStart]).toEqual([driving, driving, driving])
+  })
+})
+
 describe('driving safely', () => {
   /** The frames a socket carried, parsed; pings left out. */
   const sentFrames = (socket: { sent: string[] }) =>

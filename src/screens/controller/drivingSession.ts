@@ -117,8 +117,8 @@ export function createDrivingSession(deps: DrivingSessionDeps) {
 
   /**
    * The frame as the widgets set it, with what moves the robot at rest. With the setting off, Stop
-   * ends on the last frame as before; but leaving the app lifts every finger, so the robot is told
-   * so even then, and never drives on with a stick held where nobody holds it.
+   * ends on the last frame sent; but leaving the app lifts every finger, so the robot is told so
+   * even then, and never drives on with a stick held where nobody holds it.
    */
   function atRest() {
     if (settings.restOnStop) return restFrame(controllerData.value, toRaw(store.send_dict))
@@ -150,10 +150,8 @@ export function createDrivingSession(deps: DrivingSessionDeps) {
   function drive() {
     if (isStarted.value || disposed || !link.isConnected) return
     stopReason.value = null
-    link.start({ atRest })
-    isStarted.value = true
+    setDriving(true)
     aiState.value = !!controllerData.value?.aiState
-    store.setHandleStart(true)
     videoTimer = timers.setTimeout(() => {
       videoTimer = null
       if (!isStarted.value) return
@@ -169,14 +167,23 @@ export function createDrivingSession(deps: DrivingSessionDeps) {
     // The music ends first, so the last frame says it no longer plays.
     player.stop()
     store.setCurrentMusicID(null)
-    link.stop()
-    isStarted.value = false
+    setDriving(false)
     aiState.value = false
     videoUrl.value = ''
     timers.setTimeout(() => {
       videoShow.value = false
     }, VIDEO_HIDE_MS)
-    store.setHandleStart(false)
+  }
+
+  /**
+   * The one place driving changes: the session decides, and the link's send loop and the store's
+   * `handleStart`, which the widgets read, follow in the same step.
+   */
+  function setDriving(on: boolean) {
+    if (on) link.start({ atRest })
+    else link.stop()
+    isStarted.value = on
+    store.setHandleStart(on)
   }
 
   // Out of sight, nobody watches the robot: it is stopped, and the stopped screen says why on return.

@@ -2,7 +2,7 @@ import { mount } from '@vue/test-utils'
 import { reactive } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { createAppI18n } from '../shell/i18n'
-import Bounced from './Bounced.vue'
+import ConnectionDialog from './ConnectionDialog.vue'
 import type { ConnectDialog } from './connectDialog'
 import type { DeviceInfo } from './protocol'
 
@@ -20,7 +20,7 @@ describe('the robots found by a scan', () => {
       isScanning: false,
       hintShown: false,
     }) as unknown as ConnectDialog
-    const wrapper = mount(Bounced, { props: { dialog }, global: { plugins: [createAppI18n('en-US')] } })
+    const wrapper = mount(ConnectionDialog, { props: { dialog }, global: { plugins: [createAppI18n('en-US')] } })
     expect(wrapper.findAll('.found__line').map((b) => b.text())).toEqual([
       `${'n'.repeat(63)}… (10.0.5.20)`,
       `${'n'.repeat(64)} (10.0.5.21)`,

@@ -1,0 +1,189 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { createFakeSocketFactory } from '../platform/socket.fake'
+import type { FakeTimers } from '../platform/timers.fake'
+import type { StateStore } from '../shell/store'
+import { STATE, type DeviceLink } from './deviceLink'
+import { ADDRESS, connectRobot, deviceInfo, lastSocket, makeLink, pings, settle } from './test-link'
+
+let timers: FakeTimers
+let sockets: ReturnType<typeof createFakeSocketFactory>
+let store: StateStore
+let link: DeviceLink
+
+beforeEach(() => {
+  ;({ timers, sockets, store, link } = makeLink())
+})
+
+const last = () => lastSocket(sockets)
+const linked = (type?: string) => connectRobot(link, sockets, type)
+
+describe('keep-alive', () => {
+  it('pings every 500 ms while linked and not started', async () => {
+    const socket = await linked('Cobalt Rover')
+    timers.advance(499)
+    expect(pings(socket)).toBe(0)
+    timers.advance(1)
+    expect(pings(socket)).toBe(1)
+    socket.receive('pong 1')
+    timers.advance(500)
+    expect(pings(socket)).toBe(2)
+    link.start()
+    socket.receive('pong 2')
+    timers.advance(1000)
+    expect(pings(socket)).toBe(2)
+    link.stop()
+    socket.receive('pong 3')
+    timers.advance(500)
+    expect(pings(socket)).toBe(3)
+  })
+
+  it('stays up as long as the robot answers', async () => {
+    const socket = await linked()
+    for (let i = 0; i < 100; i++) {
+      timers.advance(500)
+      socket.receive(`pong ${i}`)
+    }
+    expect(sockets.sockets).toHaveLength(1)
+    expect(link.isConnected).toBe(true)
+  })
+
+  it('reconnects after 2000 ms of silence, not at 1999', async () => {
+    const socket = await linked()
+    timers.advance(700)
+    socket.receive('not even json')
+    timers.advance(1999)
+    expect(sockets.sockets).toHaveLength(1)
+    timers.advance(1)
+    expect(sockets.sockets).toHaveLength(2)
+    expect(socket.closed).toBe(true)
+    expect(last().url).toBe('ws://10.0.5.20:8765')
+    expect(link.status).toMatchObject({ state: STATE.CONNECTING, isConnected: false, reconnecting: true })
+  })
+
+  it('gives up after three attempts: one lost-link notice, startShow raised', async () => {
+    const onDisconnected = vi.fn()
+    link.on('disconnected', onDisconnected)
+    const onReconnected = vi.fn()
+    link.on('reconnected', onReconnected)
+    await linked()
+    link.start()
+    store.getRES({ A: 1 })
+    store.updateBatteryVoltge(7.9)
+    timers.advance(2000)
+    for (let attempt = 1; attempt <= 3; attempt++) {
+      expect(sockets.sockets).toHaveLength(1 + attempt)
+      expect(link.reconnectCount).toBe(attempt)
+      expect(onDisconnected).not.toHaveBeenCalled()
+      // The robot is switched off: the socket never opens.
+      timers.advance(10000)
+      await settle()
+    }
+    expect(sockets.sockets).toHaveLength(4)
+    expect(onDisconnected).toHaveBeenCalledTimes(1)
+    expect(onReconnected).not.toHaveBeenCalled()
+    expect(store).toMatchObject({ startShow: true, recv_dict: null, batteryVoltage: 0 })
+    expect(link).toMatchObject({ state: STATE.DISCONNECTED, isConnected: false, reconnectCount: 0, ip: null })
+    // The send loop is the controller screen's to stop.
+    expect(link.isStarted).toBe(true)
+    timers.advance(60000)
+    await settle()
+    expect(sockets.sockets).toHaveLength(4)
+    expect(onDisconnected).toHaveBeenCalledTimes(1)
+  })
+
+  it('counts attempts afresh after a reconnect that succeeds', async () => {
+    const onReconnected = vi.fn()
+    link.on('reconnected', onReconnected)
+    await linked()
+    timers.advance(2000)
+    last().fail()
+    await settle()
+    expect(sockets.sockets).toHaveLength(3)
+    last().open()
+    last().receive(deviceInfo())
+    await settle()
+    expect(onReconnected).toHaveBeenCalledTimes(1)
+    expect(link).toMatchObject({ reconnectCount: 0, isConnected: true, ws: last(), state: STATE.CONNECTED })
+    // Silent again: a full three attempts before the link is lost.
+    timers.advance(2000)
+    for (let i = 0; i < 2; i++) {
+      last().fail()
+      await settle()
+    }
+    expect(link.isConnected).toBe(false)
+    expect(link.reconnectCount).toBe(3)
+    last().fail()
+    await settle()
+    expect(sockets.sockets).toHaveLength(6)
+    expect(link.state).toBe(STATE.DISCONNECTED)
+  })
+
+  it('keeps a link the user makes while the old one is rebuilt, and counts it as a success', async () => {
+    const onDisconnected = vi.fn()
+    link.on('disconnected', onDisconnected)
+    await linked()
+    timers.advance(2000)
+    for (let i = 0; i < 2; i++) {
+      last().fail()
+      await settle()
+    }
+    // The third attempt is still waiting when the user connects by hand.
+    const rebuilding = last()
+    expect(link.reconnectCount).toBe(3)
+    const manual = await linked()
+    expect(rebuilding.closed).toBe(true)
+    expect(link).toMatchObject({ reconnectCount: 0, isConnected: true, ws: manual, state: STATE.CONNECTED })
+    for (let i = 0; i < 40; i++) {
+      timers.advance(500)
+      manual.receive('pong')
+    }
+    await settle()
+    expect(onDisconnected).not.toHaveBeenCalled()
+    expect(link).toMatchObject({ isConnected: true, ws: manual })
+    // Silent again: a full three attempts, not what was left of the first run.
+    timers.advance(2000)
+    for (let attempt = 1; attempt <= 3; attempt++) {
+      expect(link.reconnectCount).toBe(attempt)
+      last().fail()
+      await settle()
+    }
+    expect(onDisconnected).toHaveBeenCalledTimes(1)
+  })
+
+  it('sends no ping to a robot without keep-alive joined just after the rebuilding began', async () => {
+    await linked()
+    timers.advance(2000)
+    const other = await linked('Quintor')
+    timers.advance(2000)
+    expect(pings(other)).toBe(0)
+  })
+
+  it('goes on rebuilding when a scan started meanwhile is stopped', async () => {
+    const onReconnected = vi.fn()
+    link.on('reconnected', onReconnected)
+    await linked()
+    timers.advance(2000)
+    const rebuilding = last()
+    link.createConnection('10.0.5.21')
+    link.clearTimeout()
+    expect(link.timeoutList.has(ADDRESS)).toBe(true)
+    rebuilding.open()
+    rebuilding.receive(deviceInfo())
+    await settle()
+    expect(onReconnected).toHaveBeenCalledTimes(1)
+    expect(link).toMatchObject({ isConnected: true, ws: rebuilding, state: STATE.CONNECTED })
+  })
+
+  it.each(['Quintor', 'cobalt rover', 'TARVOK car'])('never reconnects a robot of type %j', async (type) => {
+    const onDisconnected = vi.fn()
+    link.on('disconnected', onDisconnected)
+    const socket = await linked(type)
+    timers.advance(60000)
+    expect(sockets.sockets).toHaveLength(1)
+    expect(pings(socket)).toBe(0)
+    expect(link.isConnected).toBe(true)
+    socket.serverClose()
+    expect(onDisconnected).toHaveBeenCalledTimes(1)
+    expect(link.state).toBe(STATE.DISCONNECTED)
+  })
+})

@@ -1,0 +1,70 @@
+/** The link's states, the snapshot and events it tells, and what it is made with. */
+import type { SocketFactory } from '../platform/socket'
+import type { Timers } from '../platform/timers'
+import type { StateStore } from '../shell/store'
+import type { DataMessage, DeviceInfo } from './protocol'
+
+export const STATE = Object.freeze({ CONNECTING: 0, CONNECTED: 1, DISCONNECTED: 2 } as const)
+export type LinkState = (typeof STATE)[keyof typeof STATE]
+
+/** One snapshot of the link for views, handed to listeners on every state report. */
+export interface LinkStatus {
+  state: LinkState
+  /** A link exists; views trust this over `state`. */
+  isConnected: boolean
+  /** Device info of the current (or last) link. */
+  info: DeviceInfo | null
+  /** A keep-alive link is being rebuilt. */
+  reconnecting: boolean
+}
+
+/** What the link tells whoever listens. */
+export type LinkEvents = {
+  /** Every object a socket of the link brought, device info included. */
+  data: DataMessage
+  /** Each report of the link's state. */
+  state: LinkStatus
+  /**
+   * The link-lost signal: the link ended, closed by the app (`byApp`) or lost. The screens stop
+   * driving on it; the store's `startShow` follows it.
+   */
+  lost: { byApp: boolean }
+  /** A rebuilt keep-alive link is up again. */
+  reconnected: void
+  /** The lost-link handling ran: the link's socket closed, or rebuilding gave up. */
+  disconnected: void
+  /** A frame of the send loop went out on the link's open socket, as the robot receives it. */
+  sent: Readonly<Record<string, unknown>>
+  /**
+   * The robot said something on the link's own socket: any text, data or a pong or junk, and its
+   * device info as the socket is adopted. A busy robot says hundreds a second: listen lightly.
+   */
+  heard: void
+  /** A keep-alive ping left for the robot. */
+  pinged: void
+  /** The robot answered a ping. */
+  ponged: void
+}
+
+/** The store operations the link drives. */
+export type LinkStore = Pick<StateStore, 'send_dict' | 'changSend' | 'getRES' | 'updateBatteryVoltge' | 'setStartShow'>
+
+/** How a start of the send loop ends. */
+export interface StartOptions {
+  /**
+   * The frame that goes out once more as the loop stops (by Stop, or the app closing the link), so
+   * the robot is left at rest; null or none to end with the last frame sent.
+   */
+  atRest?: () => Record<string, unknown> | null
+}
+
+export interface DeviceLinkOptions {
+  store: LinkStore
+  socket: SocketFactory
+  timers: Timers
+  log?: (...args: unknown[]) => void
+  /** Accepted identification strings; the build setting when not given. */
+  checks?: readonly string[]
+  /** Robots listen on 8765; tests and the bench point the link at a simulated robot elsewhere. */
+  port?: number
+}
