@@ -102,7 +102,7 @@ describe('opening', () => {
     expect(platform.storage.getItem('currentId')).toBe(String(ID))
     const frame = shell.store.send_dict
     expect(frame.Z).toBeUndefined()
-    // The starting values, plus what the throttle and the greyscale indicator wrote as they opened.
+    // The starting values, the throttle's and the greyscale indicator's among them.
     expect(frame).toMatchObject(initialFrame(record))
     expect(frame.Q).toBe(20)
     expect(frame.A).toEqual([3000, 10000])
