@@ -34,15 +34,13 @@ describe('driving a stored controller', () => {
     const frames = framesSince(r, from)
     const expected = initialFrame(records[0]!)
     for (const frame of frames.slice(2)) expect(frame).toMatchObject(expected)
-    // The self-starting throttle and greyscale indicator have written theirs; radar and removed regions nothing.
-    const selfStarting = Object.entries(RegionLetters.dualStick)
+    // The throttle and greyscale indicator have theirs too, last before `Len`; radar and removed regions nothing.
+    const startingLast = Object.entries(RegionLetters.dualStick)
       .filter(([region]) => ['throttle', 'obstacle'].includes(records[0]![region as RegionName].id))
       .map(([, letter]) => letter)
-    expect(
-      Object.keys(frames[2]!)
-        .filter((k) => k !== 'Len')
-        .sort(),
-    ).toEqual([...Object.keys(expected), ...selfStarting].sort())
+    expect(startingLast.length).toBeGreaterThan(0)
+    expect(Object.keys(frames[2]!)).toEqual([...Object.keys(expected), 'Len'])
+    expect(Object.keys(expected).slice(-startingLast.length)).toEqual(startingLast)
     // Frames leave every 100 ms.
     const at = r.frames.slice(from + 2).map((f) => f.at)
     const gaps = at.slice(1).map((t, i) => t - at[i]!)

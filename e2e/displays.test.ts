@@ -124,7 +124,7 @@ describe('display widgets', () => {
     const { robot, page } = await bench.drive(preset('Tarvok Car V2'), { type: 'Kit', rate: 8 })
     const robotSide = await listen(robot)
     try {
-      // The greyscale indicator hands the robot its two references once, at opening.
+      // The robot gets the greyscale indicator's two references from the frame's opening on.
       await robotGets(robot, { A: [3000, 10000] })
       for (let round = 0; round < 2; round++) {
         const sent = await robotSide.hush(round === 0 ? 6 : 3)
@@ -205,7 +205,7 @@ describe('display widgets', () => {
 })
 
 describe('the frame', () => {
-  it('carries the letters that throttles and greyscale indicators add as they open in screen order, last', async () => {
+  it('carries the letters of throttles and greyscale indicators in screen order, last', async () => {
     const record = preset('Tarvok Car V2', {
       footerLeft: { id: 'throttle', name: 'Lift' },
       footerContentTopLeft: { id: 'obstacle', name: 'Floor' },

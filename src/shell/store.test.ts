@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useStateStore } from './store'
 import { emptyRecord } from '../model/record'
+import { widgetKind } from '../widgets/kinds'
 
 beforeEach(() => setActivePinia(createPinia()))
 
@@ -74,5 +75,23 @@ describe('record operations', () => {
     expect(store.handleArr.footerLeft).toMatchObject({ isShow: true, id: 'footerLeft' })
     store.changeMyHandle({ value: 'footerLeft', name: 'joystick' })
     expect(store.handleArr.footerLeft.id).toBe('joystick')
+  })
+})
+
+describe('rememberControl', () => {
+  // The number display has bounds of its own but no range rows; the throttle's are its range.
+  it.each([
+    ['slider', true],
+    ['gauge', true],
+    ['throttle', true],
+    ['obstacle', true],
+    ['showNum', false],
+    ['Btn', false],
+    ['headLeft', false],
+  ])('shows the range rows for %s: %s', (kind, shown) => {
+    const store = useStateStore()
+    store.isShowInp([!shown, true, true, false])
+    store.rememberControl(widgetKind(kind))
+    expect(store.isShowIpn).toBe(shown)
   })
 })

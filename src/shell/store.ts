@@ -3,6 +3,7 @@ import { markRaw } from 'vue'
 import type { Router } from 'vue-router'
 import type { RecordLayout } from '../model/layout'
 import { emptyRecord, letterOf, type ControllerRecord, type RegionName } from '../model/record'
+import type { WidgetKindInfo } from '../widgets/kinds'
 import { nextBattery } from './battery'
 import { navigate } from './navigation'
 
@@ -200,9 +201,9 @@ export const useStateStore = defineStore('state', {
       this.changeControlsShowMiddle = size === 'Middle'
       this.changeControlsShowSmall = size === 'Small'
     },
-    /** Only kinds with bounds show the minimum and maximum fields. */
-    rememberControl(kind: string) {
-      this.isShowIpn = kind === 'slider' || kind === 'gauge' || kind === 'showNum'
+    /** Only kinds with bounds show the minimum and maximum fields; the kind's entry says whether it has them. */
+    rememberControl(kind: Pick<WidgetKindInfo, 'rows'> | undefined) {
+      this.isShowIpn = !!kind?.rows.range
     },
     isShowInp([ipn, unit, value, music]: [boolean, boolean, boolean, boolean]) {
       this.isShowIpn = ipn

@@ -54,7 +54,7 @@ function drawAt(wrapper: VueWrapper, unit: number) {
 }
 
 function mountStick(side: 'footerLeft' | 'footerRight', frame = {}, pinia?: Pinia) {
-  const m = mountWidget(Joystick, { region: side, side, frame, pinia })
+  const m = mountWidget(Joystick, { kind: 'joystick', region: side, side, frame, pinia })
   // A unit of 100 px: base 244 px, knob 122 px, so the scale radius is 91 px.
   drawAt(m.wrapper, 100)
   return m

@@ -10,7 +10,11 @@ afterEach(() => {
 
 describe('button', () => {
   it('is true exactly while held', async () => {
-    const { store, wrapper } = mountWidget(PushButton, { region: 'headContentRight', frame: { C: false, E: true } })
+    const { store, wrapper } = mountWidget(PushButton, {
+      kind: 'Btn',
+      region: 'headContentRight',
+      frame: { C: false, E: true },
+    })
     const el = wrapper.get('[data-testid="Btn-C"]')
     finger(el.element, 'pointerdown', 1)
     expect(store.send_dict).toEqual({ C: true, E: true })
@@ -23,7 +27,7 @@ describe('button', () => {
   })
 
   it('stays held until the last of two fingers lifts', () => {
-    const { store, wrapper } = mountWidget(PushButton, { region: 'bodyLeftOne', frame: { E: false } })
+    const { store, wrapper } = mountWidget(PushButton, { kind: 'Btn', region: 'bodyLeftOne', frame: { E: false } })
     const el = wrapper.get('[data-testid="Btn-E"]').element
     finger(el, 'pointerdown', 1)
     finger(el, 'pointerdown', 2)
@@ -42,14 +46,18 @@ describe('switch', () => {
     ['1', { M: 1 }, true],
     ['the text "1"', { M: '1' }, false],
   ])('opened on a frame holding %s starts %s', (_, frame, on) => {
-    const { wrapper } = mountWidget(ToggleSwitch, { region: 'footerContentTopRight', frame })
+    const { wrapper } = mountWidget(ToggleSwitch, { kind: 'toggle', region: 'footerContentTopRight', frame })
     const el = wrapper.get('[data-testid="toggle-M"]')
     expect(el.attributes('aria-checked')).toBe(String(on))
     expect(el.text()).toContain(on ? 'ON' : 'OFF')
   })
 
   it('flips on every tap and writes nothing until tapped', () => {
-    const { store, wrapper } = mountWidget(ToggleSwitch, { region: 'footerRightTopOne', frame: { P: false } })
+    const { store, wrapper } = mountWidget(ToggleSwitch, {
+      kind: 'toggle',
+      region: 'footerRightTopOne',
+      frame: { P: false },
+    })
     const el = wrapper.get('[data-testid="toggle-Q"]').element
     expect(store.send_dict).toEqual({ P: false })
     finger(el, 'pointerdown', 1)
@@ -61,8 +69,8 @@ describe('switch', () => {
   })
 
   it('two switches keep their own states', () => {
-    const a = mountWidget(ToggleSwitch, { region: 'bodyLeftOne', frame: { E: false, F: false } })
-    const b = mountWidget(ToggleSwitch, { region: 'bodyLeftTwo', pinia: a.pinia })
+    const a = mountWidget(ToggleSwitch, { kind: 'toggle', region: 'bodyLeftOne', frame: { E: false, F: false } })
+    const b = mountWidget(ToggleSwitch, { kind: 'toggle', region: 'bodyLeftTwo', pinia: a.pinia })
     finger(a.wrapper.get('[data-testid="toggle-E"]').element, 'pointerdown', 1)
     finger(b.wrapper.get('[data-testid="toggle-F"]').element, 'pointerdown', 2)
     finger(b.wrapper.get('[data-testid="toggle-F"]').element, 'pointerdown', 2)

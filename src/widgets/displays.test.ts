@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
+import { nextTick, toRaw } from 'vue'
 import Gauge from './Gauge.vue'
 import Greyscale from './Greyscale.vue'
 import NumberDisplay from './NumberDisplay.vue'
 import Radar from './Radar.vue'
 import type { GaugeOption } from './gaugeOption'
-import { mountWidget, placeAt, setSize } from './test-kit'
+import { mountWidget, openingFrame, placeAt, setSize } from './test-kit'
 
 // The chart library draws on a canvas the test page lacks; what matters is what the dial is asked to show.
 const dial = vi.hoisted(() => ({ drawn: [] as unknown[], disposed: 0 }))
@@ -30,6 +30,7 @@ const JUNK = ['12', { a: 1 }, [1], null, true, Number.NaN, 1e400, 1e300, -1e20, 
 describe('gauge', () => {
   it('draws its scale at opening and redraws on new readings only while driving', async () => {
     const { wrapper, store } = mountWidget(Gauge, {
+      kind: 'gauge',
       region: 'headLeft',
       entry: { minValue: '-20', maxValue: '60', unit: 'km/h' },
       value: 12,
@@ -50,7 +51,7 @@ describe('gauge', () => {
   })
 
   it('shows wrong-typed readings as no reading: pointer at 0, no number', async () => {
-    const { wrapper } = mountWidget(Gauge, { region: 'headLeft', value: 5, started: true })
+    const { wrapper } = mountWidget(Gauge, { kind: 'gauge', region: 'headLeft', value: 5, started: true })
     for (const junk of JUNK) {
       await wrapper.setProps({ value: junk })
       expect(pointerOf(dial.drawn.at(-1))).toBe(0)
@@ -62,6 +63,7 @@ describe('gauge', () => {
 describe('number display', () => {
   it('shows 0 and the unit while stopped and the cut reading while driving', async () => {
     const { wrapper, store } = mountWidget(NumberDisplay, {
+      kind: 'showNum',
       region: 'bodyLeftOne',
       entry: { maxValue: '100', unit: 'cm' },
       value: 3.147,
@@ -81,6 +83,7 @@ describe('number display', () => {
 
   it('rests at a plain 0 while stopped even when its bounds would hold 0 elsewhere', async () => {
     const { wrapper, store } = mountWidget(NumberDisplay, {
+      kind: 'showNum',
       region: 'bodyLeftOne',
       entry: { minValue: '-40', maxValue: '-5', unit: '°C' },
       value: -12.345,
@@ -98,7 +101,7 @@ describe('number display', () => {
 
 describe('radar', () => {
   async function mountRadar(value?: unknown) {
-    const m = mountWidget(Radar, { region: 'headRight', value, started: true })
+    const m = mountWidget(Radar, { kind: 'radar', region: 'headRight', value, started: true })
     // 50.9 px high as drawn, which the browser's rounded height would give as 51.
     const box = m.wrapper.get('[role="img"]').element
     setSize(box, { clientHeight: 51 })
@@ -152,14 +155,12 @@ describe('radar', () => {
 })
 
 describe('greyscale indicator', () => {
-  it('writes its references once at opening and marks each reading', async () => {
-    const { wrapper, store } = mountWidget(Greyscale, {
-      region: 'bodyContentRight',
-      entry: { minValue: '3000', maxValue: '10000' },
-      frame: { G: false, H: null },
-      value: [2999, 3000, 10000],
-    })
+  it('opens on the frame holding its references, writes nothing of its own, and marks each reading', async () => {
+    const at = { kind: 'obstacle', region: 'bodyContentRight', entry: { minValue: '3000', maxValue: '10000' } } as const
+    const frame = openingFrame(at, { G: false })
+    const { wrapper, store } = mountWidget(Greyscale, { ...at, frame, value: [2999, 3000, 10000] })
     expect(store.send_dict).toEqual({ G: false, H: [3000, 10000] })
+    expect(toRaw(store.send_dict)).toBe(frame)
     const statuses = () => [0, 1, 2].map((i) => wrapper.get(`[data-testid="grey-cell-${i}"]`).attributes('data-status'))
     expect(statuses()).toEqual(['2', '1', '0'])
     expect(wrapper.findAll('[data-testid="grey-text"]').map((t) => t.text())).toEqual(['2999', '3000', '10000'])
@@ -170,7 +171,8 @@ describe('greyscale indicator', () => {
   })
 
   it('sends [null, null] without references and shows junk as three zeros', async () => {
-    const { wrapper, store } = mountWidget(Greyscale, { region: 'headLeft', value: [1, 2] })
+    const at = { kind: 'obstacle', region: 'headLeft' } as const
+    const { wrapper, store } = mountWidget(Greyscale, { ...at, frame: openingFrame(at), value: [1, 2] })
     expect(store.send_dict).toEqual({ A: [null, null] })
     for (const junk of JUNK) {
       await wrapper.setProps({ value: junk })

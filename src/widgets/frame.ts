@@ -1,5 +1,7 @@
 /** How input widgets put their value into the outgoing frame. */
-import { letterOf } from '../model/record'
+import { provide } from 'vue'
+import { letterOf, type RegionName } from '../model/record'
+import { defineService } from '../shared/service'
 import type { SendDict, StateStore } from '../shell/store'
 
 /**
@@ -20,13 +22,64 @@ function cloneValue(v: unknown): unknown {
   return v
 }
 
-/** Copies the frame, sets one letter in the copy and hands the copy to the store. */
-export function sendCopy(store: Pick<StateStore, 'send_dict' | 'changSend'>, letter: string, value: unknown): void {
-  if (!letter) return
+export type FrameStore = Pick<StateStore, 'send_dict' | 'changSend' | 'newsendSlider'>
+
+/** One way a widget's value reaches the frame under its letter: the store operation its kind writes with. */
+export type FrameWrite = (store: FrameStore, region: RegionName, letter: string, value: unknown) => void
+
+/** `changSend` with a copy of the frame, the letter changed in the copy. */
+export const writeCopy: FrameWrite = (store, region, letter, value) => {
+  const key = frameLetter(region, letter)
+  if (!key) return
   const next = copyFrame(store.send_dict)
-  next[letter] = value
+  next[key] = value
   store.changSend(next)
 }
+
+/** `changSend` with the frame itself, the letter changed in place. */
+export const writeInPlace: FrameWrite = (store, region, letter, value) => {
+  const key = frameLetter(region, letter)
+  if (!key) return
+  const frame = store.send_dict
+  frame[key] = value
+  store.changSend(frame)
+}
+
+/** `newsendSlider` with the region's name, which sets the region's letter in place. */
+export const writeByRegion: FrameWrite = (store, region, _letter, value) => {
+  void store.newsendSlider([region, value])
+}
+
+/** The one way a widget puts its value into the frame, under its own letter and nothing else. */
+export interface FrameWriter {
+  readonly write: (value: unknown) => void
+}
+
+/** Where a widget's value goes, read at each write: the host may show another kind in the region later. */
+export interface FrameTarget {
+  region: RegionName
+  letter: string
+  /** A changed copy unless told. */
+  writes?: FrameWrite | undefined
+}
+
+export function createFrameWriter(store: FrameStore, target: () => FrameTarget): FrameWriter {
+  return {
+    write: (value) => {
+      const { region, letter, writes = writeCopy } = target()
+      writes(store, region, letter, value)
+    },
+  }
+}
+
+/** Each region host hands its widget the writer of its region; a widget writes the frame through nothing else. */
+export const frameWriterService = defineService<FrameWriter>("a region host's frame writer")
+
+export function provideFrameWriter(writer: FrameWriter): void {
+  provide(frameWriterService.key, writer)
+}
+
+export const useFrameWriter = frameWriterService.use
 
 /** The frame key of a widget: the letter of its region (or of its side, for the large widgets). */
 export function frameLetter(region: string | undefined, fallback: string): string {

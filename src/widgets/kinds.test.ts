@@ -10,10 +10,10 @@ describe('widget kinds', () => {
     expect(missing).toEqual([])
   })
 
-  // They add their letter to the frame as they open; waiting for their piece would upset the screen order.
-  it.each(['throttle', 'obstacle'])('has %s ready without loading', (kind) => {
-    expect(widgetKind(kind)?.component).not.toHaveProperty('__asyncLoader')
-    expect(widgetKind('joystick')?.component).toHaveProperty('__asyncLoader')
+  // No widget writes as it opens, so whichever piece arrives first, the frame keeps the order its set-up
+  // gave it (the throttle's and greyscale indicator's letters last, as the preset frames pin).
+  it.each(Object.keys(WIDGET_KINDS))('loads %s on first use', (kind) => {
+    expect(widgetKind(kind)?.component).toHaveProperty('__asyncLoader')
   })
 
   it.each([...later, '', 'rocker', 'headLeft', 'toString', '__proto__', null, 7])('shows nothing for %j', (kind) => {

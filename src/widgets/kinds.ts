@@ -1,20 +1,19 @@
 /**
  * Every widget kind, one entry each, in the palette's order: where it may stand, how its component
  * arrives, whether it is handed the robot's readings, what the frame holds for it when a controller
- * opens, and what the editor offers for it. Hosts, the frame's set-up and the editor all read this
- * table; a new kind is one more entry.
+ * opens and how its widget writes there, and what the editor shows and offers for it. Hosts, the
+ * frame's set-up and the editor all read this table; a new kind is one more entry.
  *
- * Most components are loaded on first use, so the stick and chart libraries arrive only with a
- * controller that has a stick or a gauge. The throttle and the greyscale indicator add their letter
- * to the frame as they open, and the robot gets those letters in screen order; loaded on first use
- * they would open in whichever order their pieces arrived, so these two small ones come with the
- * screen and open in its order.
+ * Every component is loaded on first use, so the stick and chart libraries arrive only with a
+ * controller that has a stick or a gauge. No widget writes as it opens: the frame's set-up gives
+ * every letter its starting value, in the order robots expect, whichever piece arrives first.
  */
 import { defineAsyncComponent, type Component } from 'vue'
 import { sizeClassOf, type RegionEntry, type RegionName, type SizeClass } from '../model/record'
 import { clamp, sliderRange, throttleRange, type LeverRange } from './config'
-import Greyscale from './Greyscale.vue'
-import Throttle from './Throttle.vue'
+import { writeByRegion, writeInPlace, type FrameWrite } from './frame'
+import { greyscaleThresholds } from './greyscale'
+import type { DrawingName } from './pictures'
 
 /** Which rows the configuration dialog shows besides the name. */
 export interface ConfigRows {
@@ -25,16 +24,35 @@ export interface ConfigRows {
   initial: boolean
   /** The music or sound it plays. */
   music: boolean
-  /** Labels of the two range rows, when they are not "Minimum" and "Maximum". */
+  /**
+   * Labels of the two range rows, when they hold something else than a minimum and a maximum (so
+   * the dialog makes no range of them).
+   */
   rangeLabels?: readonly [string, string]
 }
+
+/** How the editor draws a kind. */
+export interface PictureSpec {
+  /** Its drawing on the editing surface. */
+  readonly drawing: DrawingName
+  /** Its drawing in the palette, when that shows it otherwise. */
+  readonly inPalette?: DrawingName
+  /** The size class the drawing is made for when not the kind's own; it stands centred in the kind's box. */
+  readonly drawnFor?: SizeClass
+}
+
+/**
+ * Where an editing box puts the widget's name: beside a round picture in a wide region, along the
+ * bottom of a long one, or in the lower left corner.
+ */
+export type NamePlace = 'beside' | 'bottom' | 'corner'
 
 export interface WidgetKindInfo {
   readonly size: SizeClass
   /** Catalogue key of its name in the palette. */
   readonly label: string
-  /** Name of its picture in the palette. */
-  readonly picture: string
+  readonly picture: PictureSpec
+  readonly namePlace: NamePlace
   readonly rows: ConfigRows
   /** Display widgets and the speech button are handed the robot's reading for their letter. */
   readonly receives: boolean
@@ -43,8 +61,15 @@ export interface WidgetKindInfo {
    * others get the last one before each display frame.
    */
   readonly everyReading?: boolean
-  /** What the frame holds under its letter when a controller opens; none when the widget writes its own, or nothing. */
-  readonly initial?: () => unknown
+  /** What the frame holds under its letter when a controller opens, from its settings; none for nothing. */
+  readonly initial?: (entry: RegionEntry) => unknown
+  /**
+   * Its letter joins the opening frame after every other region's, and only where the widget is
+   * drawn: robots made for the frame as it always was read these letters last.
+   */
+  readonly startsLast?: boolean
+  /** How its widget's writes reach the frame; a changed copy unless told. */
+  readonly writes?: FrameWrite
   /**
    * What it says once no finger holds it, given what it says now: the value the robot gets whenever
    * the user lets go. None for a kind that stays where it was left: a switch (a lamp, a mode the user
@@ -72,10 +97,12 @@ export const WIDGET_KINDS = Object.freeze({
   slider: {
     size: 'medium',
     label: 'MSG.Slider',
-    picture: 'sliderAdd',
+    picture: { drawing: 'slider' },
+    namePlace: 'bottom',
     rows: { ...NO_ROWS, range: true, initial: true },
     receives: false,
-    initial: () => 0,
+    initial: (entry) => sliderRange(entry).initial,
+    writes: writeByRegion,
     // A slider sets a level or a servo's angle: sent to 0 it would move the servo, so it keeps its value,
     // unless it springs back when let go.
     letGo: (entry, value) => {
@@ -92,7 +119,8 @@ export const WIDGET_KINDS = Object.freeze({
   gauge: {
     size: 'medium',
     label: 'MSG.Gauge',
-    picture: 'gauge',
+    picture: { drawing: 'gauge' },
+    namePlace: 'beside',
     rows: { ...NO_ROWS, range: true, unit: true },
     receives: true,
     initial: () => 0,
@@ -101,7 +129,8 @@ export const WIDGET_KINDS = Object.freeze({
   radar: {
     size: 'medium',
     label: 'MSG.Radar',
-    picture: 'radarBackground',
+    picture: { drawing: 'radar' },
+    namePlace: 'beside',
     rows: NO_ROWS,
     receives: true,
     component: lazy(() => import('./Radar.vue')),
@@ -109,7 +138,9 @@ export const WIDGET_KINDS = Object.freeze({
   music: {
     size: 'medium',
     label: 'MSG.MusicPlayer',
-    picture: 'music',
+    // The player and the music button share one drawing, made for the small box.
+    picture: { drawing: 'music', drawnFor: 'small' },
+    namePlace: 'beside',
     rows: NO_ROWS,
     receives: false,
     initial: () => false,
@@ -118,15 +149,21 @@ export const WIDGET_KINDS = Object.freeze({
   obstacle: {
     size: 'medium',
     label: 'MSG.Greyscale',
-    picture: 'Grayscale',
+    // The palette shows it by what it senses, the surface by what it shows.
+    picture: { drawing: 'greyCells', inPalette: 'greySensors' },
+    namePlace: 'bottom',
     rows: { ...NO_ROWS, range: true, rangeLabels: ['MSG.Cliff_Ref', 'MSG.Line_Ref'] },
     receives: true,
-    component: Greyscale,
+    // The references are the robot's to compare with too.
+    initial: (entry) => greyscaleThresholds(entry),
+    startsLast: true,
+    component: lazy(() => import('./Greyscale.vue')),
   },
   joystick: {
     size: 'large',
     label: 'MSG.Joystick',
-    picture: 'joystick',
+    picture: { drawing: 'joystick' },
+    namePlace: 'corner',
     rows: NO_ROWS,
     receives: false,
     initial: () => [0, 0],
@@ -136,7 +173,8 @@ export const WIDGET_KINDS = Object.freeze({
   directionBtn: {
     size: 'large',
     label: 'MSG.Direction',
-    picture: 'directionBtn',
+    picture: { drawing: 'directionBtn' },
+    namePlace: 'corner',
     rows: NO_ROWS,
     receives: false,
     initial: () => 'stop',
@@ -146,9 +184,12 @@ export const WIDGET_KINDS = Object.freeze({
   throttle: {
     size: 'large',
     label: 'MSG.Throttle',
-    picture: 'throttle',
+    picture: { drawing: 'throttle' },
+    namePlace: 'corner',
     rows: { ...NO_ROWS, range: true, initial: true },
     receives: false,
+    initial: (entry) => throttleRange(entry).initial,
+    startsLast: true,
     // A throttle that springs back goes to 0, as its widget sends when let go.
     letGo: (entry, value) => (throttleRange(entry).autoReset ? 0 : value),
     rest: (entry) => throttleRest(throttleRange(entry)),
@@ -157,12 +198,13 @@ export const WIDGET_KINDS = Object.freeze({
       const range = throttleRange(entry)
       return !range.autoReset && value !== throttleRest(range) && value !== range.initial
     },
-    component: Throttle,
+    component: lazy(() => import('./Throttle.vue')),
   },
   Btn: {
     size: 'small',
     label: 'MSG.Button',
-    picture: 'handleBtnClose',
+    picture: { drawing: 'Btn' },
+    namePlace: 'corner',
     rows: NO_ROWS,
     receives: false,
     initial: () => false,
@@ -173,7 +215,8 @@ export const WIDGET_KINDS = Object.freeze({
   STT: {
     size: 'small',
     label: 'MSG.Microphone',
-    picture: 'stt_inactive',
+    picture: { drawing: 'STT' },
+    namePlace: 'corner',
     rows: NO_ROWS,
     receives: true,
     // The robot's confirmation of a spoken command may last a single message.
@@ -184,7 +227,8 @@ export const WIDGET_KINDS = Object.freeze({
   MusicBtn: {
     size: 'small',
     label: 'MSG.MusicBtn',
-    picture: 'music',
+    picture: { drawing: 'music' },
+    namePlace: 'corner',
     rows: { ...NO_ROWS, music: true },
     receives: false,
     initial: () => false,
@@ -193,7 +237,8 @@ export const WIDGET_KINDS = Object.freeze({
   showNum: {
     size: 'small',
     label: 'MSG.speed',
-    picture: 'showNum',
+    picture: { drawing: 'showNum' },
+    namePlace: 'corner',
     rows: { ...NO_ROWS, unit: true },
     receives: true,
     initial: () => false,
@@ -202,10 +247,13 @@ export const WIDGET_KINDS = Object.freeze({
   toggle: {
     size: 'small',
     label: 'MSG.Switch',
-    picture: 'switchClose',
+    picture: { drawing: 'toggle' },
+    namePlace: 'corner',
     rows: NO_ROWS,
     receives: false,
     initial: () => false,
+    // It flips the frame's own entry, so a switch reads back what it set.
+    writes: writeInPlace,
     component: lazy(() => import('./ToggleSwitch.vue')),
   },
 } satisfies Record<string, WidgetKindInfo>)

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { nextTick } from 'vue'
+import { nextTick, toRaw } from 'vue'
 import DirectionPad from './DirectionPad.vue'
 import Slider from './Slider.vue'
 import Throttle from './Throttle.vue'
 import { sliderValueAt } from './levers'
-import { finger, mountWidget, placeAt } from './test-kit'
+import { finger, mountWidget, openingFrame, placeAt } from './test-kit'
 
 afterEach(() => {
   document.body.innerHTML = ''
@@ -12,17 +12,21 @@ afterEach(() => {
 
 describe('throttle', () => {
   function mountThrottle(entry = {}) {
-    const m = mountWidget(Throttle, { region: 'footerRight', entry, frame: { K: [0, 0], Q: null } })
+    const at = { kind: 'throttle', region: 'footerRight', entry } as const
+    const frame = openingFrame(at, { K: [0, 0] })
+    const m = mountWidget(Throttle, { ...at, frame })
     const root = m.wrapper.get('[data-testid="throttle-Q"]').element
     // The track is 200 px high with its top edge 100 px down the page.
     placeAt(m.wrapper.get('[data-testid="throttle-track"]').element, { left: 0, top: 100, width: 90, height: 200 })
     window.dispatchEvent(new Event('resize'))
-    return { ...m, root }
+    return { ...m, root, frame }
   }
 
-  it('writes its initial value as it opens', () => {
-    const { store } = mountThrottle({ initialValue: '30' })
+  it('opens at its initial value, which the frame holds from its set-up, and writes nothing of its own', () => {
+    const { store, root, frame } = mountThrottle({ initialValue: '30' })
     expect(store.send_dict).toEqual({ K: [0, 0], Q: 30 })
+    expect(toRaw(store.send_dict)).toBe(frame)
+    expect(root.getAttribute('data-value')).toBe('30')
   })
 
   it('follows its finger along the track and beyond its ends', () => {
@@ -61,7 +65,12 @@ describe('throttle', () => {
 
 describe('D-pad', () => {
   function mountPad() {
-    const m = mountWidget(DirectionPad, { region: 'footerLeft', side: 'footerLeft', frame: { K: 'stop', Q: [0, 0] } })
+    const m = mountWidget(DirectionPad, {
+      kind: 'directionBtn',
+      region: 'footerLeft',
+      side: 'footerLeft',
+      frame: { K: 'stop', Q: [0, 0] },
+    })
     const pad = m.wrapper.get('[data-testid="dpad-pad"]').element
     placeAt(pad, { left: 100, top: 100, width: 120, height: 120 })
     return { ...m, pad, root: m.wrapper.get('[data-testid="directionBtn-K"]').element }
@@ -100,17 +109,21 @@ describe('D-pad', () => {
 
 describe('slider', () => {
   function mountSlider(entry = {}) {
-    const m = mountWidget(Slider, { region: 'footerContentTopLeft', entry, frame: { L: null, M: false } })
+    const at = { kind: 'slider', region: 'footerContentTopLeft', entry } as const
+    const frame = openingFrame(at, { M: false })
+    const m = mountWidget(Slider, { ...at, frame })
     const track = m.wrapper.get('[data-testid="slider-track"]').element
     // A 150 px track at x = 50 with a 20 px knob: 130 px of travel.
     placeAt(track, { left: 50, top: 200, width: 150, height: 30 })
     placeAt(m.wrapper.get('[data-testid="slider-knob"]').element, { left: 50, top: 205, width: 20, height: 20 })
-    return { ...m, track }
+    return { ...m, track, frame }
   }
 
-  it('writes its initial value as it opens', () => {
-    const { store } = mountSlider({ minValue: '20', maxValue: '80', initialValue: '10' })
+  it('opens at its initial value, which the frame holds from its set-up, and writes nothing of its own', () => {
+    const { store, wrapper, frame } = mountSlider({ minValue: '20', maxValue: '80', initialValue: '10' })
     expect(store.send_dict).toEqual({ L: 20, M: false })
+    expect(toRaw(store.send_dict)).toBe(frame)
+    expect(wrapper.get('[data-testid="slider-tip"]').text()).toBe('20')
   })
 
   it('maps the finger along the travel and reaches exactly the maximum at the far end', () => {

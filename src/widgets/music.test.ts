@@ -2,6 +2,7 @@ import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import { nextTick, type Component, type Plugin } from 'vue'
 import type { RegionEntry, RegionName } from '../model/record'
+import type { WidgetKind } from './kinds'
 import { platformService } from '../platform'
 import { createFakePlatform } from '../platform/fake'
 import type { SendDict } from '../shell/store'
@@ -19,15 +20,22 @@ afterEach(() => {
 
 interface Cell {
   component: Component
+  kind: WidgetKind
   region: RegionName
   entry?: Partial<RegionEntry>
 }
 const button = (region: RegionName, musicId?: number): Cell => ({
   component: MusicButton,
+  kind: 'MusicBtn',
   region,
   entry: musicId === undefined ? { name: 'Stand' } : { name: 'Stand', musicId },
 })
-const player = (region: RegionName, name = ''): Cell => ({ component: MusicPlayer, region, entry: { name } })
+const player = (region: RegionName, name = ''): Cell => ({
+  component: MusicPlayer,
+  kind: 'music',
+  region,
+  entry: { name },
+})
 
 /**
  * Music widgets on one fake phone, sharing its store and its one real music player, as the driving
@@ -46,6 +54,7 @@ function mountMusic(cells: Cell[], o: { frame?: SendDict; started?: boolean; loc
   const wrappers: VueWrapper[] = []
   for (const cell of cells) {
     const m = mountWidget(cell.component, {
+      kind: cell.kind,
       region: cell.region,
       entry: cell.entry ?? {},
       frame: o.frame ?? {},
@@ -180,7 +189,10 @@ describe('music button', () => {
   })
 
   it('names itself by caption and letter, and by its kind without a caption', () => {
-    const m = mountMusic([button('footerContentTopRight', 15), { component: MusicButton, region: 'footerRightTopTwo' }])
+    const m = mountMusic([
+      button('footerContentTopRight', 15),
+      { component: MusicButton, kind: 'MusicBtn', region: 'footerRightTopTwo' },
+    ])
     expect(m.target(0).getAttribute('aria-label')).toBe('Stand M')
     expect(m.target(1).getAttribute('aria-label')).toBe('Music Button R')
   })

@@ -10,21 +10,17 @@ import { effectScope, getCurrentScope, onScopeDispose, readonly, ref, watch, typ
 import type { StateStore } from '../shell/store'
 import type { AudioPlayer } from './audioPlayer'
 import { isCatalogueId } from './musicCatalogue'
-import { sendCopy } from './frame'
 
 /** 1 while the widget's own item plays, 0 otherwise; also what the robot gets under its letter. */
 export type PlayState = 0 | 1
 
-export type MusicWidgetStore = Pick<
-  StateStore,
-  'send_dict' | 'changSend' | 'currentMusicID' | 'musicTimer' | 'handleStart'
->
+export type MusicWidgetStore = Pick<StateStore, 'currentMusicID' | 'musicTimer' | 'handleStart'>
 
 export interface MusicWidgetDeps {
   store: MusicWidgetStore
   player: Pick<AudioPlayer, 'play' | 'stop'>
-  /** The frame key the widget writes under. */
-  letter: () => string
+  /** Tells the robot whether the widget's item plays, under the widget's letter. */
+  write: (state: PlayState) => void
   /** The widget's own item: the button's configured one (possibly none), the player's chosen one. */
   own: () => unknown
 }
@@ -80,7 +76,7 @@ export function ringHalves(p: number): { right: number; rightWhole: boolean; lef
 }
 
 /** The shared rules of one music widget, disposed with the scope it is made in (the widget's). */
-export function createMusicWidget({ store, player, letter, own }: MusicWidgetDeps): MusicWidget {
+export function createMusicWidget({ store, player, write, own }: MusicWidgetDeps): MusicWidget {
   const state = ref<PlayState>(0)
   const progress = ref<number | null>(null)
   const scope = effectScope()
@@ -94,7 +90,7 @@ export function createMusicWidget({ store, player, letter, own }: MusicWidgetDep
         const change = itemChange(before, after, own())
         if (change.stop) player.stop()
         state.value = change.state
-        sendCopy(store, letter(), change.state)
+        write(change.state)
       },
       { flush: 'sync' },
     )

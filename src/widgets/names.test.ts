@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, type Component } from 'vue'
 import type { RegionName } from '../model/record'
+import type { WidgetKind } from './kinds'
 import DirectionPad from './DirectionPad.vue'
 import Gauge from './Gauge.vue'
 import Greyscale from './Greyscale.vue'
@@ -30,28 +31,40 @@ function nameOf(wrapper: { element: Element }): string | null {
 }
 
 describe('widget names for a screen reader', () => {
-  it.each<{ kind: string; widget: Component; region: RegionName; en: string; zh: string }>([
-    { kind: 'throttle', widget: Throttle, region: 'footerRight', en: 'Throttle Q', zh: '推杆 Q' },
-    { kind: 'joystick', widget: Joystick, region: 'footerLeft', en: 'Joystick K', zh: '摇杆 K' },
-    { kind: 'D-pad', widget: DirectionPad, region: 'footerLeft', en: 'D-pad K', zh: '方向键 K' },
-    { kind: 'slider', widget: Slider, region: 'headRight', en: 'Slider D', zh: '滑条 D' },
-    { kind: 'gauge', widget: Gauge, region: 'headLeft', en: 'Gauge A', zh: '指针表 A' },
-    { kind: 'radar', widget: Radar, region: 'headRight', en: 'Radar D', zh: '雷达 D' },
-    { kind: 'greyscale', widget: Greyscale, region: 'bodyContentRight', en: 'Grayscale H', zh: '灰度 H' },
-    { kind: 'number', widget: NumberDisplay, region: 'bodyLeftTwo', en: 'Number F', zh: '数值显示 F' },
-    { kind: 'button', widget: PushButton, region: 'bodyLeftOne', en: 'Button E', zh: '按钮 E' },
-    { kind: 'switch', widget: ToggleSwitch, region: 'bodyRightOne', en: 'Switch I', zh: '开关 I' },
-  ])('an unnamed $kind is $en in English and $zh in Chinese', ({ widget, region, en, zh }) => {
-    const english = mountWidget(widget, { region })
+  it.each<{ kind: string; widget: Component; id: WidgetKind; region: RegionName; en: string; zh: string }>([
+    { kind: 'throttle', widget: Throttle, id: 'throttle', region: 'footerRight', en: 'Throttle Q', zh: '推杆 Q' },
+    { kind: 'joystick', widget: Joystick, id: 'joystick', region: 'footerLeft', en: 'Joystick K', zh: '摇杆 K' },
+    { kind: 'D-pad', widget: DirectionPad, id: 'directionBtn', region: 'footerLeft', en: 'D-pad K', zh: '方向键 K' },
+    { kind: 'slider', widget: Slider, id: 'slider', region: 'headRight', en: 'Slider D', zh: '滑条 D' },
+    { kind: 'gauge', widget: Gauge, id: 'gauge', region: 'headLeft', en: 'Gauge A', zh: '指针表 A' },
+    { kind: 'radar', widget: Radar, id: 'radar', region: 'headRight', en: 'Radar D', zh: '雷达 D' },
+    {
+      kind: 'greyscale',
+      widget: Greyscale,
+      id: 'obstacle',
+      region: 'bodyContentRight',
+      en: 'Grayscale H',
+      zh: '灰度 H',
+    },
+    { kind: 'number', widget: NumberDisplay, id: 'showNum', region: 'bodyLeftTwo', en: 'Number F', zh: '数值显示 F' },
+    { kind: 'button', widget: PushButton, id: 'Btn', region: 'bodyLeftOne', en: 'Button E', zh: '按钮 E' },
+    { kind: 'switch', widget: ToggleSwitch, id: 'toggle', region: 'bodyRightOne', en: 'Switch I', zh: '开关 I' },
+  ])('an unnamed $kind is $en in English and $zh in Chinese', ({ widget, id, region, en, zh }) => {
+    const english = mountWidget(widget, { kind: id, region })
     expect(nameOf(english.wrapper)).toBe(en)
     english.wrapper.unmount()
-    const chinese = mountWidget(widget, { region, locale: 'zh-CN' })
+    const chinese = mountWidget(widget, { kind: id, region, locale: 'zh-CN' })
     expect(nameOf(chinese.wrapper)).toBe(zh)
     chinese.wrapper.unmount()
   })
 
   it('a widget the user named is called by that name in either language', () => {
-    const { wrapper } = mountWidget(Throttle, { region: 'footerRight', entry: { name: 'Speed' }, locale: 'zh-CN' })
+    const { wrapper } = mountWidget(Throttle, {
+      kind: 'throttle',
+      region: 'footerRight',
+      entry: { name: 'Speed' },
+      locale: 'zh-CN',
+    })
     expect(nameOf(wrapper)).toBe('Speed Q')
   })
 
@@ -59,7 +72,12 @@ describe('widget names for a screen reader', () => {
     { locale: 'en-US', heard: ['Forward', 'Right', 'Backward', 'Left'] },
     { locale: 'zh-CN', heard: ['前进', '右', '后退', '左'] },
   ])('the D-pad announces the held direction in $locale, and nothing once let go', async ({ locale, heard }) => {
-    const { wrapper } = mountWidget(DirectionPad, { region: 'footerLeft', side: 'footerLeft', locale })
+    const { wrapper } = mountWidget(DirectionPad, {
+      kind: 'directionBtn',
+      region: 'footerLeft',
+      side: 'footerLeft',
+      locale,
+    })
     const pad = wrapper.get('[data-testid="dpad-pad"]').element
     placeAt(pad, { left: 100, top: 100, width: 120, height: 120 })
     const said = () => wrapper.get('[data-testid="dpad-heard"]').text()
@@ -87,6 +105,7 @@ describe('widget names for a screen reader', () => {
     { locale: 'zh-CN', cells: ['左 2999，检测到悬崖', '中 3000，检测到线', '右 10000'] },
   ])('greyscale cells say side, reading and what lies under the sensor in $locale', ({ locale, cells }) => {
     const { wrapper } = mountWidget(Greyscale, {
+      kind: 'obstacle',
       region: 'bodyContentRight',
       entry: { minValue: '3000', maxValue: '10000' },
       value: [2999, 3000, 10000],
@@ -97,6 +116,7 @@ describe('widget names for a screen reader', () => {
 
   it('a language chosen while a widget is open renames it at once', async () => {
     const { wrapper, i18n } = mountWidget(Greyscale, {
+      kind: 'obstacle',
       region: 'bodyContentRight',
       entry: { minValue: '3000', maxValue: '10000' },
       value: [1, 5000, 20000],

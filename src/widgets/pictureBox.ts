@@ -20,9 +20,9 @@ function boxClassOf(kind: string): SizeClass | undefined {
   return kind === DELETE_PICTURE ? 'small' : widgetKind(kind)?.size
 }
 
-/** The player and the music button share one drawing, made for the small box; the player's wider box centres it. */
+/** The size class the kind's drawing is made for; a wider box centres it. */
 function drawnIn(kind: string, size: SizeClass): SizeClass {
-  return kind === 'music' ? 'small' : size
+  return widgetKind(kind)?.picture.drawnFor ?? size
 }
 
 /** The picture's viewBox, or undefined when the kind has no picture. */

@@ -18,7 +18,13 @@ function setup(o: Partial<MountOptions> & { android?: boolean; configure?: (p: F
   if (o.android) platform.device.platform = 'android'
   o.configure?.(platform)
   const { speech, timers, toast } = platform
-  const mounted = mountWidget(SpeechButton, { region: 'bodyLeftOne', frame: { A: 5, E: false }, ...o, platform })
+  const mounted = mountWidget(SpeechButton, {
+    kind: 'STT',
+    region: 'bodyLeftOne',
+    frame: { A: 5, E: false },
+    ...o,
+    platform,
+  })
   const el = mounted.wrapper.get('[data-testid="STT-E"]')
   let pressedAt: number | null = null
   /** Milliseconds of the fake clock, a millisecond at a time, each one's answers run before the next. */

@@ -6,9 +6,13 @@ import { platformService, type Platform } from '../platform'
 import { emptyRegionEntry, letterOf, type RegionEntry, type RegionName } from '../model/record'
 import { createAppI18n } from '../shell/i18n'
 import { useStateStore, type SendDict } from '../shell/store'
+import { createFrameWriter, frameWriterService } from './frame'
+import { widgetKind, type WidgetKind } from './kinds'
 import type { WidgetProps } from './types'
 
 export interface MountOptions {
+  /** The kind the region shows: it decides how the widget's writes reach the frame, as the host's writer does. */
+  kind: WidgetKind
   region: RegionName
   entry?: Partial<RegionEntry>
   value?: unknown
@@ -41,13 +45,32 @@ export function mountWidget(component: Component, o: MountOptions) {
     ...(o.side ? { side: o.side } : {}),
   }
   const i18n = createAppI18n(o.locale ?? 'en-US')
-  const provide = o.platform ? { [platformService.key]: o.platform } : {}
+  // The region host's part: the writer of the widget's region.
+  const writer = createFrameWriter(store, () => ({
+    region: o.region,
+    letter: props.letter,
+    writes: widgetKind(o.kind)?.writes,
+  }))
+  const provide = {
+    [frameWriterService.key]: writer,
+    ...(o.platform ? { [platformService.key]: o.platform } : {}),
+  }
   const wrapper = mount(component, {
     props,
     global: { plugins: [pinia, i18n, ...(o.plugins ?? [])], provide },
     attachTo: document.body,
   }) as VueWrapper
   return { wrapper, store, pinia, i18n }
+}
+
+/**
+ * The frame as the controller screen opens it around one widget: `others` with the widget's letter
+ * holding its kind's starting value.
+ */
+export function openingFrame(o: Pick<MountOptions, 'kind' | 'region' | 'entry'>, others: SendDict = {}): SendDict {
+  const initial = widgetKind(o.kind)?.initial
+  const letter = letterOf(o.region) ?? ''
+  return initial ? { ...others, [letter]: initial({ ...emptyRegionEntry(), ...o.entry }) } : { ...others }
 }
 
 /** A finger event as the browser sends it. */

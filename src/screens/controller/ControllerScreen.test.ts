@@ -7,6 +7,7 @@ import { createFakePlatform } from '../../platform/fake'
 import type { PlatformName } from '../../platform/device'
 import type { FakeSocket } from '../../platform/socket.fake'
 import { PresetLibrary } from '../../model/presets'
+import { serialise } from '../../link/protocol'
 import { initialFrame } from './initSend'
 
 // The dial needs a real canvas; its drawing is the gauge's own business, not the screen's.
@@ -16,6 +17,30 @@ vi.mock('../../widgets/gaugeChart', () => ({
 
 const VIDEO = 'http://10.0.5.20:9000/mjpg'
 const ID = 1_700_000_000_000
+
+/** What each preset's frame says, key by key, once its controller screen has opened. */
+const FRAMES: Record<string, string> = {
+  blank:
+    '{"A":null,"B":null,"C":null,"D":null,"E":null,"F":null,"G":null,"H":null,"I":null,"J":null,"K":null,"L":null,"M":null,"N":null,"O":null,"P":null,"Q":null}',
+  quintor:
+    '{"C":null,"D":90,"E":false,"F":false,"H":null,"I":false,"J":false,"M":false,"N":false,"O":false,"P":false,"K":0,"Q":0}',
+  tarvokCarV2:
+    '{"B":0,"C":false,"E":false,"F":false,"H":null,"I":false,"J":false,"K":"stop","M":false,"N":false,"O":false,"P":false,"A":[3000,10000],"Q":20}',
+  meridelCar:
+    '{"C":null,"D":null,"E":false,"F":false,"G":false,"H":null,"I":false,"J":false,"K":[0,0],"L":null,"M":false,"N":false,"O":false,"P":false,"Q":[0,0]}',
+  houndel:
+    '{"A":0,"C":false,"D":0,"E":false,"F":false,"G":false,"H":null,"I":false,"J":false,"K":[0,0],"L":null,"M":null,"N":false,"O":false,"P":false,"Q":[0,0]}',
+  vantelo:
+    '{"A":0,"C":null,"D":null,"E":false,"F":false,"G":null,"H":null,"I":false,"J":false,"K":[0,0],"L":null,"M":null,"N":false,"O":false,"P":false,"Q":[0,0]}',
+  tarvokCar:
+    '{"A":0,"B":0,"C":false,"E":null,"F":null,"G":false,"I":null,"J":null,"K":"stop","L":null,"M":null,"N":null,"O":null,"P":null,"Q":null,"H":[null,null]}',
+  octavane:
+    '{"A":0,"B":0,"C":false,"E":null,"F":null,"G":false,"I":null,"J":null,"K":"stop","L":null,"M":null,"N":null,"O":null,"P":null,"Q":null,"R":null,"S":null,"T":null,"H":[null,null]}',
+  lumbra:
+    '{"E":false,"F":false,"I":false,"J":false,"K":"stop","M":false,"N":false,"O":false,"P":false,"Q":false,"R":false,"S":false,"T":false}',
+  lumbraCalibration:
+    '{"A":0,"B":0,"D":0,"E":null,"F":null,"G":null,"H":0,"I":false,"J":false,"L":null,"M":null,"O":null,"P":null}',
+}
 
 /** Lets the screen's and the widgets' code arrive and their effects run. */
 async function settle() {
@@ -29,12 +54,13 @@ async function drive({
   platformName = 'android',
   linked = true,
   type = 'Kit',
-}: { platformName?: PlatformName; linked?: boolean; type?: string } = {}) {
+  preset = 'Tarvok Car V2',
+}: { platformName?: PlatformName; linked?: boolean; type?: string; preset?: string } = {}) {
   // Every test starts on the home screen, whichever screen the one before it ended on.
   window.history.replaceState(null, '', '#/home')
   const platform = createFakePlatform()
   platform.device.platform = platformName
-  const record = PresetLibrary.get('Tarvok Car V2')!
+  const record = PresetLibrary.get(preset)!
   record.userHandleId = ID
   platform.storage.setItem('userHandle', JSON.stringify([record]))
   const { shell, el } = await mountApp(platform)
@@ -76,12 +102,21 @@ describe('opening', () => {
     expect(platform.storage.getItem('currentId')).toBe(String(ID))
     const frame = shell.store.send_dict
     expect(frame.Z).toBeUndefined()
-    // The starting values, plus what the throttle and the greyscale indicator wrote as they opened.
+    // The starting values, the throttle's and the greyscale indicator's among them.
     expect(frame).toMatchObject(initialFrame(record))
     expect(frame.Q).toBe(20)
     expect(frame.A).toEqual([3000, 10000])
     expect(q('[data-testid="nav-name"]')?.textContent).toBe('Tarvok Car V2')
     expect(q('[data-testid="stopped-cover"]')).not.toBeNull()
+  })
+})
+
+// Robots read the frame by the order of its keys: first every region's letter as the controller
+// opens, then the letters of the throttles and greyscale indicators, each group in letter order.
+describe('the frame a preset opens with', () => {
+  it.each(PresetLibrary.list().map((p) => [p.key, FRAMES[p.key]] as const))('%s', async (key, frame) => {
+    const { shell } = await drive({ linked: false, preset: key })
+    expect(serialise(shell.store.send_dict)).toBe(frame)
   })
 })
 

@@ -32,7 +32,7 @@ describe('battery indicator', () => {
 })
 
 describe('starting frame', () => {
-  it('gives each kind its starting value and leaves self-starting kinds out', () => {
+  it("gives each kind its starting value, the greyscale indicator's after all others, and none to a throttle out of place", () => {
     const r = record('dualStick', {
       footerLeft: 'joystick',
       footerRight: 'directionBtn',
@@ -61,7 +61,47 @@ describe('starting frame', () => {
       O: null,
       P: null,
       Q: 'stop',
+      L: [null, null],
     })
+    expect(Object.keys(initialFrame(r)).join('')).toBe('ABCEFIJKMNOPQL')
+  })
+
+  it.each([
+    { what: 'a throttle', region: 'footerRight', set: { id: 'throttle', initialValue: '30' }, letter: 'Q', value: 30 },
+    {
+      what: 'a throttle',
+      region: 'footerLeft',
+      set: { id: 'throttle', initialValue: 150, maxValue: 120 },
+      letter: 'K',
+      value: 100,
+    },
+    {
+      what: 'a slider',
+      region: 'headLeft',
+      set: { id: 'slider', minValue: '20', maxValue: '80', initialValue: '10' },
+      letter: 'A',
+      value: 20,
+    },
+    { what: 'a slider', region: 'headLeft', set: { id: 'slider', initialValue: 40 }, letter: 'A', value: 40 },
+    {
+      what: 'a greyscale indicator',
+      region: 'bodyContentRight',
+      set: { id: 'obstacle', minValue: '3000', maxValue: '10000' },
+      letter: 'H',
+      value: [3000, 10000],
+    },
+  ] as const)('starts $what from its settings: $letter = $value', ({ region, set, letter, value }) => {
+    const r = record('dualStick', {})
+    Object.assign(r[region], { ...set, isShow: true })
+    expect(initialFrame(r)[letter]).toEqual(value)
+  })
+
+  it('starts a kind named where nothing is drawn as an unconfigured one, and gives a hidden throttle no letter', () => {
+    const r = record('dualStick', {})
+    Object.assign(r.headLeft, { id: 'slider', initialValue: 40, isShow: false })
+    Object.assign(r.footerLeft, { id: 'throttle', initialValue: 30, isShow: false })
+    expect(initialFrame(r)).toMatchObject({ A: 0 })
+    expect(initialFrame(r)).not.toHaveProperty('K')
   })
 
   it('uses the regions of the template: Q of a single-stick record is its small top-left region', () => {

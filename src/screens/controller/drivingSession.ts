@@ -86,9 +86,9 @@ export function createDrivingSession(deps: DrivingSessionDeps) {
   }
 
   /**
-   * Opening with the route's id: the frame is set up afresh (empty, then the record's starting
-   * values; the throttle and greyscale widgets add theirs as they are made), a missing link is
-   * asked for, and the record is loaded and upgraded.
+   * Opening with the route's id: the frame is set up afresh (empty, then every starting value of
+   * the record; the widgets write nothing until touched), a missing link is asked for, and the
+   * record is loaded and upgraded.
    */
   function open(id: unknown) {
     if (!link.isConnected) {

@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import type { LooseNumber, RegionEntry, RegionName } from '../../model/record'
 import type { StateStore } from '../../shell/store'
 import { decimal } from '../../widgets/config'
+import { widgetKind } from '../../widgets/kinds'
 
 type ConfigStore = Pick<
   StateStore,
@@ -52,8 +53,9 @@ export function createConfigDialog(store: ConfigStore) {
     checkboxValue: entry?.checkboxValue === true,
   })
 
-  // The greyscale indicator keeps its two references in the range fields.
-  const greyscale = store.remenberdialogName === 'obstacle'
+  // A kind may keep something else in the range fields (the greyscale indicator its two references):
+  // they are then labelled as such, and are no range to warn about.
+  const otherRange = widgetKind(store.remenberdialogName)?.rows.rangeLabels
   const rows = {
     range: store.isShowIpn,
     unit: store.isShowUnit,
@@ -61,8 +63,8 @@ export function createConfigDialog(store: ConfigStore) {
     music: store.isShowMusic,
   }
   const labels = {
-    minValue: greyscale ? 'MSG.Cliff_Ref' : 'MSG.Minimum',
-    maxValue: greyscale ? 'MSG.Line_Ref' : 'MSG.Maximum',
+    minValue: otherRange?.[0] ?? 'MSG.Minimum',
+    maxValue: otherRange?.[1] ?? 'MSG.Maximum',
   }
 
   function type(field: TextField, value: string) {
@@ -90,7 +92,7 @@ export function createConfigDialog(store: ConfigStore) {
   const numberOf = (field: 'minValue' | 'maxValue' | 'initialValue') => decimal(text[field])
   const hints = computed(() => {
     const out: string[] = []
-    if (!rows.range || greyscale) return out
+    if (!rows.range || otherRange) return out
     const min = numberOf('minValue')
     const max = numberOf('maxValue')
     if (min !== null && max !== null && min > max) out.push('MSG.rangeReversed')

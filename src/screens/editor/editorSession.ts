@@ -136,7 +136,7 @@ export function createEditorSession(record: ControllerRecord, mode: string | und
   }
 
   function choose(choice: string) {
-    store.rememberControl(choice)
+    store.rememberControl(widgetKind(choice))
     const region = store.refName as RegionName
     controlsAdd(store, fill, region, choice)
     paletteOpen.value = false
