@@ -15,7 +15,7 @@ import {
 } from './linkTypes'
 import { PING, ROBOT_PORT, addLengthCheck, classify, isDeviceInfo, isPingPongType, type DeviceInfo } from './protocol'
 import { Rebuild } from './rebuild'
-import { CHECKS } from './settings'
+import { CHECKS } from './checks'
 
 export { STATE, type LinkEvents, type LinkState, type LinkStatus, type StartOptions } from './linkTypes'
 

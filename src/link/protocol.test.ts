@@ -10,7 +10,7 @@ import {
   toDeviceInfo,
   PING_PONG_TYPES,
 } from './protocol'
-import { checksFrom } from './settings'
+import { checksFrom } from './checks'
 
 /** The frame of a dual-stick controller with a gauge in A, a button in C, a joystick in K and a D-pad in Q. */
 function dualStickFrame(): Record<string, unknown> {

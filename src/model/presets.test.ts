@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest'
 import { blankLabel, PresetLibrary, TEMPLATE_CHOICES } from './presets'
 import { kindFitsRegion } from '../widgets/kinds'
 import { emptyRegionEntry, REGION_NAMES, type ControllerRecord, type RegionName } from './record'
-import { layoutOf } from './layout'
+import { layoutOf } from './recordLayout'
 
 const presets = PresetLibrary.list('en-US')
 const records = presets.map((p) => [p.name, p.get()] as const)

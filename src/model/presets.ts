@@ -7,7 +7,7 @@ import {
   type RegionEntry,
   type RegionName,
 } from './record'
-import { layoutOf, sameLayout, type RecordLayout } from './layout'
+import { layoutOf, sameLayout, type RecordLayout } from './recordLayout'
 
 /**
  * The ready-made controllers of the new-controller dialog, in the order the dialog shows them.

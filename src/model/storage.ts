@@ -1,6 +1,6 @@
 import type { KeyValueStorage } from '../platform/storage'
 import { DAMAGED_BACKUP_PREFIX, STORAGE_KEYS } from './keys'
-import { layoutOf, type RecordLayout } from './layout'
+import { layoutOf, type RecordLayout } from './recordLayout'
 import { upgradeRecord } from './migrate'
 import { emptyRegionEntry, newControllerId, REGION_NAMES, type ControllerRecord } from './record'
 

@@ -7,7 +7,7 @@ import { catalogueOf, chooseLocale, loadChinese, messages } from './i18n'
 import en from './i18n/en'
 import zh from './i18n/zh'
 import { mirrorBottom } from './keyboardMirror'
-import { layoutUnit, viewportOverride } from './layout'
+import { layoutUnit, viewportOverride } from './layoutUnit'
 import { MemoryStorage } from '../platform/storage'
 import { insecureTwin, planStart, PLAIN_HTTP_TRIED_KEY, type StartPlan } from './secureReload'
 

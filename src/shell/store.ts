@@ -1,10 +1,10 @@
 import { defineStore } from 'pinia'
 import { markRaw } from 'vue'
 import type { Router } from 'vue-router'
-import type { RecordLayout } from '../model/layout'
+import type { RecordLayout } from '../model/recordLayout'
 import { emptyRecord, letterOf, type ControllerRecord, type RegionName } from '../model/record'
 import type { WidgetKindInfo } from '../widgets/kinds'
-import { nextBattery } from './battery'
+import { nextBattery } from './batteryAverage'
 import { navigate } from './navigation'
 
 /** The outgoing control frame: region letter → value, plus the `Len` field. */

@@ -166,7 +166,7 @@ describe('slider', () => {
     finger(track, 'pointermove', 1, 130, 210)
     expect(store.send_dict.L).toBe(sliderValueAt(65, 130, -100, 100))
     finger(track, 'pointerup', 1, 130, 210)
-    // Elsewhere on the track, the knob jumps to the finger as before.
+    // Elsewhere on the track, the knob jumps to the finger, its left edge under it.
     finger(track, 'pointerdown', 2, 180, 210)
     expect(store.send_dict.L).toBe(100)
   })

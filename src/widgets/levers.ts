@@ -46,7 +46,7 @@ export interface SliderGrab {
  * Where a finger landing on a slider takes the knob, all offsets from the track's left edge in px. On the
  * knob, it takes the knob where it stands: nothing changes until the finger moves, and then the knob moves
  * as far as the finger does, so a touch never spoils a value set with care (a calibration). Anywhere else on
- * the track the knob goes to the finger, its left edge under it, as every touch used to.
+ * the track the knob goes to the finger, its left edge under it.
  */
 export function sliderGrab(finger: number, knobLeft: number, knobWidth: number, reach = SLIDER_GRAB_REACH): SliderGrab {
   const onKnob = Math.abs(finger - (knobLeft + knobWidth / 2)) <= Math.max(reach, knobWidth / 2)

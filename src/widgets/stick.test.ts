@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { scaledSize } from '../shell/layout'
+import { scaledSize } from '../shell/layoutUnit'
 import { STICK_DESIGN_SIZE, stickRadii, stickValue } from './stick'
 
 /**

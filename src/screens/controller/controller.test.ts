@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { emptyRecord, type ControllerRecord } from '../../model/record'
-import { batteryLook } from './battery'
+import { batteryLook } from './batteryLook'
 import { initialFrame } from './initSend'
-import { placeRecord } from './layout'
+import { placeRecord } from './placement'
 import { videoUrlFor } from './videoUrl'
 
 function record(mode: ControllerRecord['controllerMode'], kinds: Partial<Record<keyof ControllerRecord, string>>) {

@@ -7,7 +7,7 @@ import {
 } from '../../model/record'
 import type { SendDict } from '../../shell/store'
 import { kindFitsRegion, widgetKind, type WidgetKindInfo } from '../../widgets/kinds'
-import { placeRecord } from './layout'
+import { placeRecord } from './placement'
 
 interface Placed {
   letter: string

@@ -9,7 +9,7 @@ import { createAppRouter } from '../../shell/router'
 import { paramsFor } from '../../shell/navigation'
 import { useStateStore } from '../../shell/store'
 import { buildNewRecord, createController, openController } from './homeActions'
-import { helpUrl, linksFrom, menuEntries, reviewUrl } from './settings'
+import { helpUrl, linksFrom, menuEntries, reviewUrl } from './menuSettings'
 
 function setup(records: ControllerRecord[] = []) {
   const storage = new MemoryStorage(records.length ? { userHandle: JSON.stringify(records) } : {})

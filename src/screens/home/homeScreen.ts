@@ -10,7 +10,7 @@ import type { Toaster } from '../../platform/toast'
 import { navigate } from '../../shell/navigation'
 import type { StateStore } from '../../shell/store'
 import { openController, rebuildList } from './homeActions'
-import { EXTERNAL_OPTIONS, EXTERNAL_TARGET, helpUrl, menuEntries, reviewUrl, type MenuEntry } from './settings'
+import { EXTERNAL_OPTIONS, EXTERNAL_TARGET, helpUrl, menuEntries, reviewUrl, type MenuEntry } from './menuSettings'
 
 /** The list is read again this long after the first drawing, once the strip has its size. */
 export const STRIP_SETTLE_MS = 20

@@ -1,4 +1,4 @@
-import type { RecordLayout } from '../../model/layout'
+import type { RecordLayout } from '../../model/recordLayout'
 import { regionsOf, type ControllerMode, type RegionName } from '../../model/record'
 
 /**

@@ -1,5 +1,5 @@
 import { shallowRef } from 'vue'
-import type { RecordLayout } from '../../model/layout'
+import type { RecordLayout } from '../../model/recordLayout'
 import type { PresetLibrary } from '../../model/presets'
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { layoutOf, sameLayout } from './layout'
+import { layoutOf, sameLayout } from './recordLayout'
 import { emptyRecord, emptyRegionEntry, type RegionEntry } from './record'
 
 const shown = (id: string): RegionEntry => ({ ...emptyRegionEntry(), id, isShow: true })
