@@ -1,6 +1,6 @@
 import { createPinia } from 'pinia'
 import { flushPromises, mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { platformService } from '../platform'
 import { createFakePlatform } from '../platform/fake'
 import { createAppI18n } from '../shell/i18n'
@@ -39,7 +39,8 @@ describe('the header button', () => {
   it('opens the dialog on the screen’s request and tells the screen when it closes', async () => {
     const { wrapper } = setup()
     await wrapper.setProps({ open: true })
-    expect(document.querySelector('[data-testid="connect-dialog"]')).not.toBeNull()
+    // The dialog's drawing arrives with its first showing.
+    await vi.waitFor(() => expect(document.querySelector('[data-testid="connect-dialog"]')).not.toBeNull())
     // Under its dialog the header button is out of reach and out of the accessibility tree.
     expect(wrapper.get('[data-testid="connect-button"]').attributes()).toMatchObject({ 'aria-hidden': 'true' })
     expect(wrapper.get('[data-testid="connect-button"]').attributes('inert')).toBeDefined()
