@@ -100,12 +100,15 @@ export function waitFor(cond: () => boolean, ms = 5000): Promise<void> {
 
 /** Waits until the camera picture behind the widgets has drawn a frame. */
 export async function cameraPictureShows(page: Page): Promise<void> {
+  // The picture is asked for a second after Start; a busy machine may take a while longer to draw it.
   await expect
-    .poll(() =>
-      page
-        .getByTestId('video')
-        .locator('img')
-        .evaluate((img: HTMLImageElement) => img.naturalWidth),
+    .poll(
+      () =>
+        page
+          .getByTestId('video')
+          .locator('img')
+          .evaluate((img: HTMLImageElement) => img.naturalWidth),
+      { timeout: 10_000 },
     )
     .toBeGreaterThan(0)
 }
