@@ -3,7 +3,15 @@ import { DEFAULT_CHECKS, PING_PONG_TYPES, ROBOT_PORT } from '../src/link/protoco
 import { CAMERA_PICTURES, loadCameraPicture } from './pictures'
 import { DEFAULT_PROFILE, PROFILES } from './profiles'
 import { LIVE_PORT } from './liveView'
-import { CAMERA_PORT, DEFAULT_NAME, DEFAULT_TYPE, type Faults, type OneClient, type Robot, type RobotOptions } from './robotTypes'
+import {
+  CAMERA_PORT,
+  DEFAULT_NAME,
+  DEFAULT_TYPE,
+  type Faults,
+  type OneClient,
+  type Robot,
+  type RobotOptions,
+} from './robotTypes'
 
 export const USAGE = `Simulated robot for the Kavrel Controller app.
 

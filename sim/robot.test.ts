@@ -233,7 +233,9 @@ function firstPicture(r: Robot): Promise<{ headers: Record<string, unknown>; pic
 
 /** A plain http GET of `path` on the robot's socket port: status, headers and the body as text. */
 async function httpGet(r: Robot, path: string) {
-  const res = await new Promise<IncomingMessage>((ok, fail) => get(`http://127.0.0.1:${r.wsPort}${path}`, ok).on('error', fail))
+  const res = await new Promise<IncomingMessage>((ok, fail) =>
+    get(`http://127.0.0.1:${r.wsPort}${path}`, ok).on('error', fail),
+  )
   let body = ''
   for await (const chunk of res) body += String(chunk)
   return { status: res.statusCode, headers: res.headers, body }
