@@ -310,12 +310,20 @@ describe('one client at a time', () => {
     expect(older.texts).toHaveLength(heard)
   })
 
-  it('without the option any number of sockets stay open side by side', async () => {
+  it('without the option any number of sockets stay open side by side, until it is switched on', async () => {
     const r = await start()
     const all = [client(r.url), client(r.url), client(r.url)]
     await Promise.all(all.map((c) => c.next(1)))
     expect(r.clients).toBe(3)
     expect(JSON.parse((await httpGet(r, '/info')).body).clients).toBe(3)
+    // Switched on while running, the next socket is closed at once and the others stay.
+    r.oneClient = 'refuse'
+    r.httpInfo = false
+    const late = new WebSocket(r.url)
+    clients.push(late)
+    expect(await new Promise((ok) => late.once('error', (err) => ok(err.message)))).toBe('Unexpected server response: 503')
+    expect((await httpGet(r, '/info')).status).toBe(426)
+    expect(r.clients).toBe(3)
   })
 
   it('tells which socket each frame came on, and the request each socket was opened with', async () => {

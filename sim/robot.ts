@@ -61,8 +61,8 @@ export async function startRobot(options: RobotOptions = {}): Promise<Robot> {
   const check = options.check ?? DEFAULT_CHECKS[0]
   const rate = options.rate ?? 5
   const keepFrames = options.keepFrames ?? 20000
-  const httpInfo = options.httpInfo ?? true
-  const oneClient = options.oneClient ?? null
+  let httpInfo = options.httpInfo ?? true
+  let oneClient = options.oneClient ?? null
   const faults: Faults = { ...NO_FAULTS, ...options.faults }
   const events = new EventEmitter<RobotEvents>()
   const started = performance.now()
@@ -311,6 +311,18 @@ export async function startRobot(options: RobotOptions = {}): Promise<Robot> {
       return (n * 1000) / windowMs
     },
     battery: options.battery ?? null,
+    get httpInfo() {
+      return httpInfo
+    },
+    set httpInfo(on) {
+      httpInfo = on
+    },
+    get oneClient() {
+      return oneClient
+    },
+    set oneClient(mode) {
+      oneClient = mode
+    },
     setFlood,
     close: () => (closing ??= shutDown()),
   }

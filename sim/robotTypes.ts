@@ -145,6 +145,10 @@ export interface Robot {
   faults: Faults
   /** A fixed battery voltage to report, or null for the slowly falling one; change it at any time. */
   battery: number | null
+  /** Whether `GET /info` is answered; change it at any time. */
+  httpInfo: boolean
+  /** One client at a time, refusing or replacing, or null for any number; change it at any time. */
+  oneClient: OneClient | null
   events: EventEmitter<RobotEvents>
   /** Frames received per second over the last `windowMs`. */
   frameRate(windowMs?: number): number
