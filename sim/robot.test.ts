@@ -315,7 +315,7 @@ describe('one client at a time', () => {
     const all = [client(r.url), client(r.url), client(r.url)]
     await Promise.all(all.map((c) => c.next(1)))
     expect(r.clients).toBe(3)
-    expect(JSON.parse((await httpGet(r, '/info')).body).clients).toBe(3)
+    expect(json((await httpGet(r, '/info')).body).clients).toBe(3)
     // Switched on while running, the next socket is closed at once and the others stay.
     r.oneClient = 'refuse'
     r.httpInfo = false
@@ -335,7 +335,7 @@ describe('one client at a time', () => {
     await once(ws, 'open')
     const frame = once(r.events, 'frame')
     ws.send('{"A":1,"Len":"0000"}')
-    const [, socket] = await frame
+    const [, socket] = (await frame) as [unknown, unknown]
     expect(agents.get(socket)).toBe('phone 7')
   })
 })

@@ -223,7 +223,7 @@ describe('driving', () => {
 
 describe('who drives', () => {
   type Setup = ReturnType<typeof setup> & { robot: { serverClose(): void } }
-  it.each([
+  it.each<{ how: string; act: (s: Setup) => void | Promise<void>; driving: boolean }>([
     { how: 'Start', act: () => {}, driving: true },
     { how: 'Stop', act: ({ session }: Setup) => session.stop(), driving: false },
     {
