@@ -25,10 +25,10 @@ import { startClassroomRobots, type ClassroomRobots, type DeskRobot, type RobotM
 
 const OUT = join(ROOT, 'bench/.tmp/classroom-app')
 
-/** How long a phone is given to join its robot before it counts as not joined. */
-const JOIN_WAIT_MS = 8000
-/** How long a phone that should join nothing is watched. */
-const WRONG_WAIT_MS = 6000
+/** How long a phone is given to join a robot before it counts as having joined none. */
+const JOIN_WAIT_MS = 10000
+/** Where a wrong robot may be joined, the phones are watched longer: which robot, not when, is the figure. */
+const WRONG_WAIT_MS = 15000
 /** How long a fresh phone is given to list every robot. */
 const LIST_WAIT_MS = 20000
 /** How long the driven robots are watched while the other phones scan. */
@@ -84,6 +84,13 @@ function remembered(robots: readonly DeskRobot[]): string {
   return JSON.stringify(
     robots.map((r) => ({ Name: r.name, Type: DEFAULT_TYPE, video: '', Check: DEFAULT_CHECKS[0], ip: r.host })),
   )
+}
+
+/** How many phones joined a robot not their own, and what the others did. */
+function wrongJoins(joins: Joined[], own: string[]): string {
+  const wrong = joins.filter((j, i) => j.name != null && j.name !== own[i]).length
+  const right = joins.filter((j, i) => j.name === own[i]).length
+  return `${wrong} of ${joins.length} (own robot ${right}, none ${joins.length - wrong - right})`
 }
 
 export async function benchClassroom(options: ClassroomOptions = {}): Promise<ClassroomResult> {
@@ -280,8 +287,8 @@ export async function benchClassroom(options: ClassroomOptions = {}): Promise<Cl
       await r.start(moved)
       const list = await phones(pupils(desks, (d) => [d]))
       const joins = await joinAll(list, WRONG_WAIT_MS)
-      const wrong = joins.filter((j, i) => j.name != null && j.name !== names[i]).length
-      row('wrong robot joined, addresses moved', `${wrong} of ${count}`, '0')
+      // The robot a phone remembers now answers at the next address, and its address holds the one before.
+      row('wrong robot joined, addresses moved', wrongJoins(joins, names), '0')
       await done(list)
       await r.start(desks)
     }
@@ -289,8 +296,7 @@ export async function benchClassroom(options: ClassroomOptions = {}): Promise<Cl
       log('two robots remembered: last lesson’s, then its own …')
       const list = await phones(pupils(desks, (d, i) => [desks[(i + 1) % count]!, d]))
       const joins = await joinAll(list, WRONG_WAIT_MS)
-      const wrong = joins.filter((j, i) => j.name != null && j.name !== names[i]).length
-      row('wrong robot joined, two remembered', `${wrong} of ${count}`, '0')
+      row('wrong robot joined, two remembered', wrongJoins(joins, names), '0')
       await done(list)
     }
     {
@@ -303,7 +309,7 @@ export async function benchClassroom(options: ClassroomOptions = {}): Promise<Cl
       const joins = await joinAll(list)
       await Promise.all(list.filter((_, i) => joins[i]!.name === names[i]).map(startDriving))
       await r.mark()
-      const [joined] = await joinAll([teacher])
+      const [joined] = await joinAll([teacher], WRONG_WAIT_MS)
       if (joined!.name) await startDriving(teacher)
       await teacher.page.waitForTimeout(2000)
       const counts = await r.counts()
