@@ -321,7 +321,9 @@ describe('one client at a time', () => {
     r.httpInfo = false
     const late = new WebSocket(r.url)
     clients.push(late)
-    expect(await new Promise((ok) => late.once('error', (err) => ok(err.message)))).toBe('Unexpected server response: 503')
+    expect(await new Promise((ok) => late.once('error', (err) => ok(err.message)))).toBe(
+      'Unexpected server response: 503',
+    )
     expect((await httpGet(r, '/info')).status).toBe(426)
     expect(r.clients).toBe(3)
   })
