@@ -287,7 +287,7 @@ export async function benchClassroom(options: ClassroomOptions = {}): Promise<Cl
       await r.start(moved)
       const list = await phones(pupils(desks, (d) => [d]))
       const joins = await joinAll(list, WRONG_WAIT_MS)
-      // The robot a phone remembers now answers at the next address, and its address holds the one before.
+      // The robot a phone remembers answers one address lower now; its old address holds the next robot.
       row('wrong robot joined, addresses moved', wrongJoins(joins, names), '0')
       await done(list)
       await r.start(desks)
