@@ -3,7 +3,15 @@ import { DEFAULT_CHECKS, PING_PONG_TYPES, ROBOT_PORT } from '../src/link/protoco
 import { CAMERA_PICTURES, loadCameraPicture } from './pictures'
 import { DEFAULT_PROFILE, PROFILES } from './profiles'
 import { LIVE_PORT } from './liveView'
-import { CAMERA_PORT, DEFAULT_NAME, DEFAULT_TYPE, type Faults, type Robot, type RobotOptions } from './robotTypes'
+import {
+  CAMERA_PORT,
+  DEFAULT_NAME,
+  DEFAULT_TYPE,
+  type Faults,
+  type OneClient,
+  type Robot,
+  type RobotOptions,
+} from './robotTypes'
 
 export const USAGE = `Simulated robot for the Kavrel Controller app.
 
@@ -30,6 +38,11 @@ Robot
   --camera-picture P  the camera sends a photograph instead of its drawn scene, for
                       trying detection: ${Object.keys(CAMERA_PICTURES).join(', ')} (see sim/pictures), or a JPEG file
   --battery V         report a fixed battery voltage instead of a slowly falling one
+  --no-http-info      do not answer GET /info on the WebSocket port (by default the
+                      robot answers it with its device info and "clients", the number
+                      of sockets open, readable from any page)
+  --one-client MODE   take one client at a time: "refuse" turns a new socket away while
+                      one is open, "replace" lets the newest win and closes the older one
 
 Faults
   --silent-after S    fall silent S seconds after start (no info, no pong, no data)
@@ -71,6 +84,15 @@ function cameraPicture(value: string | undefined): string | null {
   return value
 }
 
+const ONE_CLIENT: readonly OneClient[] = ['refuse', 'replace']
+
+function oneClient(value: string | undefined): OneClient | null {
+  if (value === undefined) return null
+  if (!(ONE_CLIENT as readonly string[]).includes(value))
+    throw new Error(`--one-client wants ${ONE_CLIENT.map((m) => `"${m}"`).join(' or ')}, not "${value}"`)
+  return value as OneClient
+}
+
 const LOOPBACK = /^(127\.\d+\.\d+\.\d+|localhost|::1)$/
 
 /** Reads the command line; throws with a readable message for a bad value. */
@@ -91,6 +113,8 @@ export function parse(argv: string[], env: Record<string, string | undefined> = 
       profile: { type: 'string' },
       rate: { type: 'string' },
       battery: { type: 'string' },
+      'no-http-info': { type: 'boolean' },
+      'one-client': { type: 'string' },
       fps: { type: 'string' },
       'camera-picture': { type: 'string' },
       'silent-after': { type: 'string' },
@@ -140,6 +164,8 @@ export function parse(argv: string[], env: Record<string, string | undefined> = 
     fps: number('fps', values.fps, 0.1) ?? 10,
     cameraPicture: cameraPicture(values['camera-picture']),
     battery: number('battery', values.battery),
+    httpInfo: !values['no-http-info'],
+    oneClient: oneClient(values['one-client']),
     faults,
   }
   return { help: values.help ?? false, options, warnings }
@@ -201,6 +227,8 @@ export async function main(argv: string[], startRobot: (options: RobotOptions) =
       ? `live view at http://${o.host}:${robot.livePort}/ (what the robot receives and sends back)\n`
       : 'no live view\n',
   )
+  if (o.httpInfo) out.write(`device info over http at http://${o.host}:${robot.wsPort}/info\n`)
+  if (o.oneClient) out.write(`one client at a time: ${o.oneClient}\n`)
   out.write(`faults: ${describeFaults(o.faults ?? {})}\n`)
 
   const say = (line: string) => {

@@ -231,6 +231,117 @@ function firstPicture(r: Robot): Promise<{ headers: Record<string, unknown>; pic
   })
 }
 
+/** A plain http GET of `path` on the robot's socket port: status, headers and the body as text. */
+async function httpGet(r: Robot, path: string) {
+  const res = await new Promise<IncomingMessage>((ok, fail) =>
+    get(`http://127.0.0.1:${r.wsPort}${path}`, ok).on('error', fail),
+  )
+  let body = ''
+  for await (const chunk of res) body += String(chunk)
+  return { status: res.statusCode, headers: res.headers, body }
+}
+
+/** Waits until the socket has closed, with the code the robot gave. */
+const closed = (ws: WebSocket) => new Promise<number>((ok) => ws.once('close', (code) => ok(code)))
+
+describe('device info over http', () => {
+  it('answers GET /info with the device info, the number of clients, and a header any page may read', async () => {
+    const r = await start({ mjpegPort: 0, name: 'Rex', type: 'Lumbra', check: 'KC' })
+    const info = {
+      Name: 'Rex',
+      Type: 'Lumbra',
+      video: `http://127.0.0.1:${r.mjpegPort}/mjpg`,
+      Check: 'KC',
+    }
+    const alone = await httpGet(r, '/info')
+    expect(alone.status).toBe(200)
+    expect(alone.headers).toMatchObject({ 'content-type': 'application/json', 'access-control-allow-origin': '*' })
+    expect(JSON.parse(alone.body)).toEqual({ ...info, clients: 0 })
+    const c = client(r.url)
+    const [first] = await c.next(1)
+    expect(json(first!)).toEqual(info)
+    expect(JSON.parse((await httpGet(r, '/info?again')).body)).toEqual({ ...info, clients: 1 })
+  })
+
+  it.each([
+    { what: '/info with --no-http-info', options: { httpInfo: false }, path: '/info' },
+    { what: 'another path', options: {}, path: '/' },
+    { what: 'a path that only starts so', options: {}, path: '/information' },
+  ])('answers $what as a plain socket server: 426, no header for pages', async ({ options, path }) => {
+    const r = await start(options)
+    const res = await httpGet(r, path)
+    expect(res.status).toBe(426)
+    expect(res.headers).not.toHaveProperty('access-control-allow-origin')
+    expect(res.body).not.toContain('Name')
+  })
+})
+
+describe('one client at a time', () => {
+  it('"refuse" turns a second socket away while one is open, and takes one again once it closes', async () => {
+    const r = await start({ oneClient: 'refuse', name: 'Rex' })
+    const first = client(r.url)
+    await first.next(1)
+    const second = new WebSocket(r.url)
+    clients.push(second)
+    const refused = await new Promise<string>((ok) => {
+      second.once('error', (err) => ok(err.message))
+      second.once('open', () => ok('opened'))
+    })
+    expect(refused).toBe('Unexpected server response: 503')
+    expect(r.clients).toBe(1)
+    expect(first.ws.readyState).toBe(WebSocket.OPEN)
+    first.ws.close()
+    await once(r.events, 'disconnect')
+    const third = client(r.url)
+    expect(json((await third.next(1))[0]!).Name).toBe('Rex')
+  })
+
+  it('"replace" lets the newest socket win: the older one is closed by the robot, and only the newest gets data', async () => {
+    const r = await start({ oneClient: 'replace', rate: 100 })
+    const older = client(r.url)
+    await older.next(1)
+    const olderClosed = closed(older.ws)
+    const newer = client(r.url)
+    await newer.next(1)
+    expect(await olderClosed).toBe(1000)
+    expect(r.clients).toBe(1)
+    const heard = older.texts.length
+    await newer.next(newer.texts.length + 3)
+    expect(older.texts).toHaveLength(heard)
+  })
+
+  it('without the option any number of sockets stay open side by side, until it is switched on', async () => {
+    const r = await start()
+    const all = [client(r.url), client(r.url), client(r.url)]
+    await Promise.all(all.map((c) => c.next(1)))
+    expect(r.clients).toBe(3)
+    expect(json((await httpGet(r, '/info')).body).clients).toBe(3)
+    // Switched on while running, the next socket is closed at once and the others stay.
+    r.oneClient = 'refuse'
+    r.httpInfo = false
+    const late = new WebSocket(r.url)
+    clients.push(late)
+    expect(await new Promise((ok) => late.once('error', (err) => ok(err.message)))).toBe(
+      'Unexpected server response: 503',
+    )
+    expect((await httpGet(r, '/info')).status).toBe(426)
+    expect(r.clients).toBe(3)
+  })
+
+  it('tells which socket each frame came on, and the request each socket was opened with', async () => {
+    const r = await start()
+    const agents = new Map<unknown, string | undefined>()
+    r.events.on('connection', (ws, req) => agents.set(ws, req.headers['user-agent']))
+    const ws = new WebSocket(r.url, { headers: { 'User-Agent': 'phone 7' } })
+    clients.push(ws)
+    await once(ws, 'open')
+    const frame = once(r.events, 'frame')
+    ws.send('{"A":1,"Len":"0000"}')
+    const [, socket] = (await frame) as [unknown, unknown]
+    expect(agents.get(socket)).toBe('phone 7')
+  })
+})
+
 describe('data messages', () => {
   const letters = findProfile('tarvok car v2')!.letters
 
@@ -277,6 +388,19 @@ describe('command line', () => {
     expect(parse([], {}).warnings).toEqual([])
     expect(parse([], { VITE_CHECK_LONG: 'Robo Pad' }).options.check).toBe('Robo Pad')
     expect(() => parse(['--rate', 'fast'], {})).toThrow(/--rate/)
+  })
+
+  it.each([
+    { argv: [], httpInfo: true, oneClient: null },
+    { argv: ['--no-http-info'], httpInfo: false, oneClient: null },
+    { argv: ['--one-client', 'refuse'], httpInfo: true, oneClient: 'refuse' },
+    { argv: ['--one-client', 'replace', '--no-http-info'], httpInfo: false, oneClient: 'replace' },
+  ])('http info and one client from $argv', ({ argv, httpInfo, oneClient }) => {
+    expect(parse(argv, {}).options).toMatchObject({ httpInfo, oneClient })
+  })
+
+  it('refuses a one-client mode it does not know, naming the two it does', () => {
+    expect(() => parse(['--one-client', 'share'], {})).toThrow('--one-client wants "refuse" or "replace", not "share"')
   })
 
   it.each([

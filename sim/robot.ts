@@ -24,6 +24,7 @@ import {
   DEFAULT_TYPE,
   NO_FAULTS,
   type Faults,
+  type OneClient,
   type ReceivedFrame,
   type Robot,
   type RobotEvents,
@@ -31,7 +32,10 @@ import {
 } from './robotTypes'
 
 export { CAMERA_PORT, DEFAULT_NAME, DEFAULT_TYPE, LIVE_PORT, NO_FAULTS }
-export type { Faults, ReceivedFrame, Robot, RobotEvents, RobotOptions }
+export type { Faults, OneClient, ReceivedFrame, Robot, RobotEvents, RobotOptions }
+
+/** Where a robot answers a plain http request with its device info. */
+export const INFO_PATH = '/info'
 
 /** The text of a socket message, whichever of its buffer shapes `ws` hands over. */
 export function messageText(data: RawData): string {
@@ -57,6 +61,8 @@ export async function startRobot(options: RobotOptions = {}): Promise<Robot> {
   const check = options.check ?? DEFAULT_CHECKS[0]
   const rate = options.rate ?? 5
   const keepFrames = options.keepFrames ?? 20000
+  let httpInfo = options.httpInfo ?? true
+  let oneClient = options.oneClient ?? null
   const faults: Faults = { ...NO_FAULTS, ...options.faults }
   const events = new EventEmitter<RobotEvents>()
   const started = performance.now()
@@ -124,31 +130,52 @@ export async function startRobot(options: RobotOptions = {}): Promise<Robot> {
     events.emit('sent', text)
   }
 
-  const http = createServer((_req, res) => {
+  /** The device info as a client that reached us at `reachedAt` is told it. */
+  const deviceInfo = (reachedAt: string) => ({
+    Name: name,
+    Type: type,
+    video: camera ? `http://${reachedAt}:${camera.port}${STREAM_PATH}` : '',
+    Check: faults.wrongCheck ? 'Somebody Else' : check,
+  })
+
+  const http = createServer((req, res) => {
+    if (httpInfo && req.method === 'GET' && new URL(req.url ?? '/', 'http://robot').pathname === INFO_PATH) {
+      // Any page may read it: the app asks from wherever it was loaded.
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' })
+      res.end(JSON.stringify({ ...deviceInfo(urlHost(req.socket.localAddress, host)), clients: sockets.size }))
+      return
+    }
     res.writeHead(426, { 'Content-Type': 'text/plain' })
     res.end('a robot: connect with a WebSocket\n')
   })
   const wss = new WebSocketServer({
     server: http,
-    verifyClient: (_info, done) => (faults.refuse ? done(false, 503, 'robot refuses connections') : done(true)),
+    verifyClient: (_info, done) => {
+      if (faults.refuse) return done(false, 503, 'robot refuses connections')
+      if (oneClient === 'refuse' && sockets.size > 0) return done(false, 503, 'robot has a client')
+      done(true)
+    },
   })
 
   wss.on('connection', (ws, req) => {
+    // Two handshakes that overlapped: the later one is closed at once, before it hears anything.
+    if (oneClient === 'refuse' && sockets.size > 0) {
+      ws.on('error', () => {})
+      ws.close(1013, 'robot has a client')
+      return
+    }
+    // The newest client takes the robot: the ones before it are told goodbye.
+    if (oneClient === 'replace') {
+      for (const old of sockets) {
+        sockets.delete(old)
+        old.close(1000, 'another client took the robot')
+      }
+    }
     sockets.add(ws)
     ws.on('error', () => {})
     const reachedAt = urlHost(req.socket.localAddress, host)
-    events.emit('connection', ws)
-    if (!faults.silent && !faults.noInfo) {
-      reply(
-        ws,
-        JSON.stringify({
-          Name: name,
-          Type: type,
-          video: camera ? `http://${reachedAt}:${camera.port}${STREAM_PATH}` : '',
-          Check: faults.wrongCheck ? 'Somebody Else' : check,
-        }),
-      )
-    }
+    events.emit('connection', ws, req)
+    if (!faults.silent && !faults.noInfo) reply(ws, JSON.stringify(deviceInfo(reachedAt)))
     if (!faults.silent && faults.large > 0) {
       reply(ws, JSON.stringify({ BV: batteryAt(elapsed()), Z: 'x'.repeat(faults.large) }))
     }
@@ -180,7 +207,7 @@ export async function startRobot(options: RobotOptions = {}): Promise<Robot> {
         for (const letter of ['K', 'Q']) if (Array.isArray(v[letter])) sticks.set(letter, v[letter])
         commands.take(v)
       }
-      events.emit('frame', frame)
+      events.emit('frame', frame, ws)
     })
     ws.on('close', () => {
       sockets.delete(ws)
@@ -284,6 +311,18 @@ export async function startRobot(options: RobotOptions = {}): Promise<Robot> {
       return (n * 1000) / windowMs
     },
     battery: options.battery ?? null,
+    get httpInfo() {
+      return httpInfo
+    },
+    set httpInfo(on) {
+      httpInfo = on
+    },
+    get oneClient() {
+      return oneClient
+    },
+    set oneClient(mode) {
+      oneClient = mode
+    },
     setFlood,
     close: () => (closing ??= shutDown()),
   }

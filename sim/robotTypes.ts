@@ -3,6 +3,7 @@
  * it tells, and the handle it hands back.
  */
 import type { EventEmitter } from 'node:events'
+import type { IncomingMessage } from 'node:http'
 import type { WebSocket } from 'ws'
 import type { Command } from './commands'
 
@@ -54,6 +55,12 @@ export const NO_FAULTS: Readonly<Faults> = Object.freeze({
   cameraGarbage: false,
 })
 
+/**
+ * How a robot that takes one client at a time treats a second socket: "refuse" turns it away while
+ * one is open, "replace" lets the newest win and closes the older one.
+ */
+export type OneClient = 'refuse' | 'replace'
+
 export interface RobotOptions {
   /** Address to listen on; 127.0.0.1 unless a phone on the same Wi-Fi must reach it. */
   host?: string
@@ -86,6 +93,13 @@ export interface RobotOptions {
   keepFrames?: number
   /** A fixed battery voltage instead of the slowly falling one. */
   battery?: number
+  /**
+   * Answer a plain http `GET /info` on the WebSocket port with the device info and the number of
+   * sockets open (`clients`), readable by any page; true unless told.
+   */
+  httpInfo?: boolean
+  /** Take one client at a time, refusing or replacing; null or unset: any number. */
+  oneClient?: OneClient | null
   /** Milliseconds from a spoken command to its confirmation, and how long the confirmation lasts. */
   confirm?: { after?: number; hold?: number }
 }
@@ -99,8 +113,10 @@ export interface ReceivedFrame {
 }
 
 export interface RobotEvents {
-  connection: [socket: WebSocket]
-  frame: [frame: ReceivedFrame]
+  /** A socket opened; the request it was opened with tells who asked (its User-Agent, say). */
+  connection: [socket: WebSocket, request: IncomingMessage]
+  /** A frame arrived, on this socket. */
+  frame: [frame: ReceivedFrame, socket: WebSocket]
   ping: [count: number]
   disconnect: []
   /** A new text arrived under a speech button's letter. */
@@ -129,6 +145,10 @@ export interface Robot {
   faults: Faults
   /** A fixed battery voltage to report, or null for the slowly falling one; change it at any time. */
   battery: number | null
+  /** Whether `GET /info` is answered; change it at any time. */
+  httpInfo: boolean
+  /** One client at a time, refusing or replacing, or null for any number; change it at any time. */
+  oneClient: OneClient | null
   events: EventEmitter<RobotEvents>
   /** Frames received per second over the last `windowMs`. */
   frameRate(windowMs?: number): number

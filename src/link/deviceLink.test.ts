@@ -3,8 +3,9 @@ import type { createFakeSocketFactory, FakeSocket } from '../platform/socket.fak
 import { type Timers } from '../platform/timers'
 import type { FakeTimers } from '../platform/timers.fake'
 import type { StateStore } from '../shell/store'
-import { LinkFailure, failureReason } from './attempts'
+import { CONNECT_TIMEOUT, LinkFailure, failureReason } from './attempts'
 import { DeviceLink, STATE, type LinkStatus } from './deviceLink'
+import { MAX_RECONNECT_ATTEMPTS } from './rebuild'
 import { ADDRESS, connectRobot, deviceInfo, frames, lastSocket, makeLink, settle } from './test-link'
 
 let timers: FakeTimers
@@ -260,6 +261,109 @@ describe('send loop', () => {
     link.stop()
     socket.receive('{"A":14}')
     expect(store.recv_dict).toEqual({ BV: 7.6, A: 13 })
+  })
+})
+
+describe('a socket the robot closes', () => {
+  /** What the link told, in order: its events and the store's link-lost signal. */
+  function told() {
+    const events: string[] = []
+    for (const e of ['robotClosed', 'reconnected', 'disconnected', 'lost'] as const) link.on(e, () => events.push(e))
+    return events
+  }
+
+  it.each([
+    { type: 'TARVOK Car', kind: 'a keep-alive robot' },
+    { type: 'Quintor', kind: 'a robot without keep-alive' },
+  ])('while driving, $kind is asked again at once and the frames go on on the new socket', async ({ type }) => {
+    const events = told()
+    const old = await linked(type)
+    link.start()
+    timers.advance(100)
+    expect(frames(old)).toHaveLength(1)
+    old.serverClose()
+    // No wait for silence: the first attempt is under way in the same moment.
+    expect(sockets.sockets).toHaveLength(2)
+    expect(last().url).toBe('ws://10.0.5.20:8765')
+    expect(link).toMatchObject({ state: STATE.CONNECTING, isConnected: false, isStarted: true, reconnectCount: 1 })
+    expect(link.status.reconnecting).toBe(true)
+    expect(store.startShow).toBe(false)
+    expect(events).toEqual(['robotClosed'])
+    last().open()
+    last().receive(deviceInfo(type))
+    await settle()
+    expect(link).toMatchObject({ state: STATE.CONNECTED, isConnected: true, ws: last(), reconnectCount: 0 })
+    expect(events).toEqual(['robotClosed', 'reconnected'])
+    timers.advance(100)
+    expect(frames(last())).toHaveLength(1)
+    expect(frames(old)).toHaveLength(1)
+  })
+
+  it('while driving, gives each of the three attempts its full time, then the link is lost, not a millisecond before', async () => {
+    const events = told()
+    const old = await linked('Quintor')
+    link.start()
+    old.serverClose()
+    for (let attempt = 2; attempt <= 4; attempt++) {
+      expect(sockets.sockets).toHaveLength(attempt)
+      timers.advance(CONNECT_TIMEOUT - 1)
+      await settle()
+      expect(sockets.sockets).toHaveLength(attempt)
+      expect(events).toEqual(['robotClosed'])
+      timers.advance(1)
+      await settle()
+    }
+    expect(sockets.sockets).toHaveLength(4)
+    expect(events).toEqual(['robotClosed', 'disconnected', 'lost'])
+    expect(link).toMatchObject({ state: STATE.DISCONNECTED, isConnected: false, ip: null, reconnectCount: 0 })
+    expect(store).toMatchObject({ startShow: true, batteryVoltage: 0, recv_dict: null })
+  })
+
+  it('while driving, is lost at once when every attempt is refused', async () => {
+    const events = told()
+    const old = await linked()
+    link.start()
+    const closedAt = timers.now()
+    old.serverClose()
+    for (let i = 0; i < MAX_RECONNECT_ATTEMPTS; i++) {
+      last().fail()
+      await settle()
+    }
+    expect(sockets.sockets).toHaveLength(1 + MAX_RECONNECT_ATTEMPTS)
+    expect(events).toEqual(['robotClosed', 'disconnected', 'lost'])
+    expect(link.isConnected).toBe(false)
+    expect(timers.now()).toBe(closedAt)
+  })
+
+  it.each([
+    { how: 'stopped', drive: () => {} },
+    {
+      how: 'started and stopped again',
+      drive: () => {
+        link.start()
+        link.stop()
+      },
+    },
+  ])('$how, it ends the link at once, as before any rebuild', async ({ drive }) => {
+    const events = told()
+    const old = await linked()
+    drive()
+    old.serverClose()
+    expect(sockets.sockets).toHaveLength(1)
+    expect(events).toEqual(['disconnected', 'lost'])
+    expect(link).toMatchObject({ state: STATE.DISCONNECTED, isConnected: false })
+  })
+
+  it('closed by the app while driving, the link ends and is not rebuilt', async () => {
+    const events = told()
+    const old = await linked()
+    link.start()
+    link.close()
+    old.serverClose()
+    timers.advance(60000)
+    await settle()
+    expect(sockets.sockets).toHaveLength(1)
+    expect(events).toEqual(['lost', 'disconnected', 'lost'])
   })
 })
 

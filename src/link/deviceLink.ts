@@ -23,9 +23,9 @@ const noop = () => {}
 
 /**
  * The app's one link to a robot: opens sockets and waits for device info, adopts one socket as
- * the link, keeps a keep-alive link alive and rebuilds it when the robot falls silent, sends the
- * control frame every 100 ms while the controller screen is started, and feeds what the robot
- * sends into the store.
+ * the link, keeps a keep-alive link alive and rebuilds it when the robot falls silent or, while
+ * driving, closes it; sends the control frame every 100 ms while the controller screen is
+ * started, and feeds what the robot sends into the store.
  *
  * Everything views may read is a getter; the link alone changes it, through its operations.
  * What happens is told through `on`.
@@ -174,7 +174,11 @@ export class DeviceLink implements Events<LinkEvents> {
     if (this.socket && this.socket !== socket) this.attempts.retire(this.socket)
     this.attempts.adopt(socket)
     socket.onclose = () => {
-      if (socket === this.socket && !this.attempts.isRetired(socket)) this.__onDisconnected__()
+      if (socket !== this.socket || this.attempts.isRetired(socket)) return
+      // Driving, a robot that ends the socket (another phone took its one place, say) is asked again
+      // at once: waiting for silence would leave the pupil's robot without frames for seconds.
+      if (this.frames.running && !this.closing) this.robotClosed()
+      else this.__onDisconnected__()
     }
     this.deviceInfo = info
     this.address = info.ip
@@ -254,6 +258,13 @@ export class DeviceLink implements Events<LinkEvents> {
   pingPongTimeOut(): void {
     if (this.rebuild.rebuilding) return
     this.log('link: robot silent, reconnecting to', this.address)
+    void this.reconnect()
+  }
+
+  /** The robot closed the link's socket while driving: the link is rebuilt at once and the screens are told. */
+  private robotClosed(): void {
+    this.log('link: robot closed the link while driving, reconnecting to', this.address)
+    this.events.emit('robotClosed')
     void this.reconnect()
   }
 

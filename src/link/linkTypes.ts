@@ -14,7 +14,7 @@ export interface LinkStatus {
   isConnected: boolean
   /** Device info of the current (or last) link. */
   info: DeviceInfo | null
-  /** A keep-alive link is being rebuilt. */
+  /** The link is being rebuilt: a keep-alive robot fell silent, or the robot closed it while driving. */
   reconnecting: boolean
 }
 
@@ -29,8 +29,13 @@ export type LinkEvents = {
    * driving on it; the store's `startShow` follows it.
    */
   lost: { byApp: boolean }
-  /** A rebuilt keep-alive link is up again. */
+  /** A rebuilt link is up again. */
   reconnected: void
+  /**
+   * The robot closed the link's socket while the send loop ran: the link is being rebuilt, and is
+   * lost only if that fails.
+   */
+  robotClosed: void
   /** The lost-link handling ran: the link's socket closed, or rebuilding gave up. */
   disconnected: void
   /** A frame of the send loop went out on the link's open socket, as the robot receives it. */

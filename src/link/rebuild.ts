@@ -21,9 +21,10 @@ export interface RebuildOptions {
 }
 
 /**
- * Rebuilding a keep-alive link whose robot fell silent: up to three attempts to its address, one
- * after the other, each allowed the attempt's own time to open and to introduce itself; then the
- * link is lost. A success resets the count, so the next silence again gets three attempts.
+ * Rebuilding a link whose keep-alive robot fell silent, or whose robot closed it while driving: up
+ * to three attempts to its address, one after the other, each allowed the attempt's own time to
+ * open and to introduce itself; then the link is lost. A success resets the count, so the next
+ * silence or close again gets three attempts.
  */
 export class Rebuild {
   private attemptsMade = 0

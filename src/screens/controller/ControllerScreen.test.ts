@@ -185,6 +185,25 @@ describe('start and stop', () => {
   })
 })
 
+describe('the robot closing the link while driving', () => {
+  it('says so and drives on over the link rebuilt at once; a silence says nothing', async () => {
+    const { tapStart, advance, platform, robotSays, socket, startButton, q } = await drive({ type: 'TARVOK Car' })
+    await tapStart()
+    await advance(2000)
+    await robotSays(platform.socket.sockets.at(-1)!)
+    expect(platform.toast.texts).toEqual([])
+    const before = platform.socket.sockets.length
+    platform.socket.sockets.at(-1)!.serverClose()
+    await settle()
+    expect(platform.toast.texts).toEqual(['The robot closed the link. Connecting again…'])
+    expect(platform.socket.sockets.length).toBe(before + 1)
+    await robotSays(platform.socket.sockets.at(-1)!)
+    expect(startButton().getAttribute('aria-label')).toBe('Stop')
+    expect(q('[data-testid="lost-link-hint"]')).toBeNull()
+    expect(socket?.closed).toBe(true)
+  })
+})
+
 describe('a busy robot', () => {
   it('has every message reach the store and the speech button, while the displays draw the last one per frame', async () => {
     const { shell, socket, q, tapStart, advance } = await drive()

@@ -2,6 +2,7 @@ import { createPinia } from 'pinia'
 import { effectScope } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
 import { DeviceLink } from '../../link/deviceLink'
+import { MAX_RECONNECT_ATTEMPTS } from '../../link/rebuild'
 import { PresetLibrary } from '../../model/presets'
 import { createControllerStorage } from '../../model/storage'
 import { createFakePlatform } from '../../platform/fake'
@@ -48,6 +49,15 @@ function setup({ isIOS = false, failSafeStop = true, restOnStop = true } = {}) {
     return socket
   }
   return { platform, store, link, record, player, go, scope, session, linkRobot }
+}
+
+/** Each rebuilding attempt is refused as it comes, until the link gives up. */
+async function refuseRebuild(sockets: { fail(): void }[]) {
+  for (let i = 0; i < MAX_RECONNECT_ATTEMPTS; i++) {
+    sockets.at(-1)!.fail()
+    // The next attempt opens once the failed one's promise has settled.
+    await new Promise<void>((r) => setTimeout(r, 0))
+  }
 }
 
 describe('opening', () => {
@@ -159,7 +169,10 @@ describe('driving', () => {
     platform.timers.advance(1)
     expect(session).toMatchObject({ videoUrl: VIDEO, isStarted: true })
 
+    // Closed by the robot while driving: rebuilt at once, and lost when no attempt gets through.
     again.serverClose()
+    expect(session.isStarted).toBe(true)
+    await refuseRebuild(platform.socket.sockets)
     expect(session).toMatchObject({ isStarted: false, videoShow: false, videoUrl: '' })
     expect(link.isStarted).toBe(false)
     expect(player.stop).toHaveBeenCalled()
@@ -210,7 +223,7 @@ describe('driving', () => {
 
 describe('who drives', () => {
   type Setup = ReturnType<typeof setup> & { robot: { serverClose(): void } }
-  it.each([
+  it.each<{ how: string; act: (s: Setup) => void | Promise<void>; driving: boolean }>([
     { how: 'Start', act: () => {}, driving: true },
     { how: 'Stop', act: ({ session }: Setup) => session.stop(), driving: false },
     {
@@ -219,9 +232,14 @@ describe('who drives', () => {
       driving: false,
     },
     { how: 'a dialog closing the link', act: ({ link }: Setup) => link.close(), driving: false },
+    // Driving, the link is rebuilt at once: the session drives on while it is.
+    { how: 'the robot closing the link', act: ({ robot }: Setup) => robot.serverClose(), driving: true },
     {
-      how: 'the robot closing the link',
-      act: ({ robot }: Setup) => robot.serverClose(),
+      how: 'the robot closing the link and refusing it again',
+      act: async ({ robot, platform }: Setup) => {
+        robot.serverClose()
+        await refuseRebuild(platform.socket.sockets)
+      },
       driving: false,
     },
     { how: 'leaving the screen', act: ({ session }: Setup) => session.leave(), driving: false },
@@ -230,7 +248,7 @@ describe('who drives', () => {
     const all = { ...made, robot: await made.linkRobot() }
     all.session.open(ID)
     all.session.start()
-    act(all)
+    await act(all)
     expect([all.session.isStarted, all.link.isStarted, all.store.handleStart]).toEqual([driving, driving, driving])
   })
 })

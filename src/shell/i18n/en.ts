@@ -229,6 +229,8 @@ export default {
   durationMs: '{n} ms',
   durationS: '{n} s',
   robotSilent: 'Robot silent',
+  // Told as a toast while driving: the link is being rebuilt.
+  robotClosedLink: 'The robot closed the link. Connecting again…',
   stoppedAway: 'Stopped: the app left the screen.',
   leverAt: '{name} is at {value}',
   listSeparator: ', ',

@@ -222,6 +222,8 @@ const zh: Record<keyof typeof en, string> = {
   durationMs: '{n} 毫秒',
   durationS: '{n} 秒',
   robotSilent: '机器人无响应',
+  // Told as a toast while driving: the link is being rebuilt.
+  robotClosedLink: '机器人断开了连接，正在重新连接…',
   stoppedAway: '已停止：应用离开了屏幕。',
   leverAt: '{name} 在 {value}',
   listSeparator: '，',
