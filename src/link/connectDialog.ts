@@ -191,9 +191,9 @@ export function createConnectDialog(deps: ConnectDialogDeps) {
       found: list,
       adopted: (info) => complete(info),
       adoptListed: (robot) => {
-        // Found over http at an address of its own: asked there as a robot met before, the scan going on.
-        const last = robotsByLastUse(storage)[0]
-        if (last && !knownFirst.running) knownFirst.start([{ ...last, ip: robot.ip }])
+        // Found over http where it is now: joined on a socket as the robot that answered, the scan
+        // going on meanwhile. It goes before any robot met earlier still being asked.
+        knownFirst.start([robot])
       },
       skip: (address) => askedDirectly.has(address),
       ended: (how) => {

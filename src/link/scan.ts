@@ -4,7 +4,10 @@ import type { DeviceLink } from './deviceLink'
 import { foundOnSocket, robotFromInfo, type FoundRobot } from './foundRobot'
 import type { DataMessage, DeviceInfo } from './protocol'
 
-export type ScanLink = Pick<DeviceLink, 'createConnection' | 'initConnection' | 'clearTimeout' | 'isConnected' | 'CHECKS'>
+export type ScanLink = Pick<
+  DeviceLink,
+  'createConnection' | 'initConnection' | 'clearTimeout' | 'isConnected' | 'CHECKS'
+>
 
 /**
  * The most test sockets a scan keeps waiting at once. The browser holds back a page's new
