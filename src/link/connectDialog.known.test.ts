@@ -10,7 +10,8 @@ const info = (Name: string, extra: Record<string, unknown> = {}) => ({
   Check: 'KC',
   ...extra,
 })
-const urlsTo = (sockets: { url: string }[], ip: string) => sockets.filter((s) => s.url === `ws://${ip}:8765`)
+const urlsTo = <T extends { url: string }>(sockets: T[], ip: string): T[] =>
+  sockets.filter((s) => s.url === `ws://${ip}:8765`)
 
 describe('the robots met before, asked first', () => {
   it('asks them one by one, the one used last first, and joins the first that answers as itself', async () => {

@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import WebSocket from 'ws'
+import { DEFAULT_CHECKS } from '../src/link/protocol'
+import { openApp, screenshot } from './harness'
+import { phoneSuite } from './suite'
+
+// Robots met before are asked where they were, before the scan: by who they are, not by address.
+const suite = phoneSuite()
+
+const robot = (name: string) => suite.robot({ mjpegPort: null, name, type: 'Kit' })
+const remembered = (ip: string, Name: string) =>
+  JSON.stringify([{ Name, Type: 'Kit', video: '', Check: DEFAULT_CHECKS[0], ip }])
+
+async function phoneRemembering(ip: string, name: string): Promise<Page> {
+  return openApp(await suite.phone({ storage: { webUrl: remembered(ip, name) } }), suite.url)
+}
+
+const dialog = (page: Page) => page.getByTestId('connect-dialog')
+const knownList = (page: Page) => page.evaluate(() => localStorage.getItem('webUrl'))
+
+describe('robots met before', () => {
+  it('another robot at the remembered address is listed with the reason, and not joined', async () => {
+    const { host } = await robot('Rex')
+    const page = await phoneRemembering(host, 'Scout')
+    await page.getByTestId('connect-button').tap()
+    const line = dialog(page).getByRole('button', { name: `Rex (${host})` })
+    await expect.poll(() => line.textContent()).toContain('Not Scout: this address now holds another robot')
+    await screenshot(page, 'known-moved')
+    // The scan over, nothing was joined and Scout is still remembered as Scout.
+    await dialog(page).getByTestId('scan-status').waitFor({ state: 'detached', timeout: 15_000 })
+    expect(await page.getByTestId('device-name').count()).toBe(0)
+    expect(await knownList(page)).toBe(remembered(host, 'Scout'))
+  }, 30_000)
+
+  it('a robot another phone drives is listed as in use and not joined, until the user taps it', async () => {
+    const scout = await robot('Scout')
+    // The other phone: a socket held open, which the robot counts.
+    const other = new WebSocket(scout.url)
+    await new Promise((ok) => other.once('message', ok))
+    try {
+      const page = await phoneRemembering(scout.host, 'Scout')
+      await page.getByTestId('connect-button').tap()
+      const line = dialog(page).getByRole('button', { name: `Scout (${scout.host})` })
+      await expect.poll(() => line.textContent()).toContain('In use by another phone')
+      await screenshot(page, 'known-in-use')
+      await dialog(page).getByTestId('scan-status').waitFor({ state: 'detached', timeout: 15_000 })
+      expect(await page.getByTestId('device-name').count()).toBe(0)
+      // Its only socket is the other phone's: the dialog asked over http.
+      expect(scout.clients).toBe(1)
+      await line.tap()
+      await expect.poll(() => page.getByTestId('device-name').textContent()).toBe('Scout')
+    } finally {
+      other.close()
+    }
+  }, 30_000)
+})
