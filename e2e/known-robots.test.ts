@@ -27,8 +27,8 @@ describe('robots met before', () => {
     const line = dialog(page).getByRole('button', { name: `Rex (${host})` })
     await expect.poll(() => line.textContent()).toContain('Not Scout: this address now holds another robot')
     await screenshot(page, 'known-moved')
-    // The scan over, nothing was joined and Scout is still remembered as Scout.
-    await dialog(page).getByTestId('scan-status').waitFor({ state: 'detached', timeout: 15_000 })
+    // Its tries over, nothing was joined and Scout is still remembered as Scout.
+    await dialog(page).getByTestId('trying-status').waitFor({ state: 'detached' })
     expect(await page.getByTestId('device-name').count()).toBe(0)
     expect(await knownList(page)).toBe(remembered(host, 'Scout'))
   }, 30_000)
@@ -44,7 +44,7 @@ describe('robots met before', () => {
       const line = dialog(page).getByRole('button', { name: `Scout (${scout.host})` })
       await expect.poll(() => line.textContent()).toContain('In use by another phone')
       await screenshot(page, 'known-in-use')
-      await dialog(page).getByTestId('scan-status').waitFor({ state: 'detached', timeout: 15_000 })
+      await dialog(page).getByTestId('trying-status').waitFor({ state: 'detached' })
       expect(await page.getByTestId('device-name').count()).toBe(0)
       // Its only socket is the other phone's: the dialog asked over http.
       expect(scout.clients).toBe(1)
