@@ -129,6 +129,8 @@ describe('a robot met before that refuses while busy', () => {
       }
       expect(dialog.trying).toMatchObject({ address: '10.0.5.30', again: false })
       expect(urlsTo(sockets, '10.0.5.30')).toHaveLength(1)
+      // Still busy: listed, so a tap can try it once it is free.
+      expect(dialog.scanedDevices).toMatchObject([{ Name: 'Rover', ip: '10.0.5.40', note: null }])
       platform.timers.advance(60_000)
       await flushPromises()
       expect(urlsTo(sockets, '10.0.5.40')).toHaveLength(REFUSED_TRIES)

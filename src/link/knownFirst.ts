@@ -104,7 +104,12 @@ export class KnownFirst {
     }
     for (let tries = 1; ; tries++) {
       const outcome = await this.bySocket(run, robot)
-      if (run !== this.run || outcome !== 'refused' || tries >= REFUSED_TRIES) return outcome
+      if (run !== this.run || outcome !== 'refused') return outcome
+      if (tries >= REFUSED_TRIES) {
+        // Still busy: listed as remembered, for the user to try once it is free; the scan leaves it alone.
+        this.handlers.found({ ...robot, Name: robot.Name ?? '', Type: robot.Type ?? '', clients: null, note: null })
+        return 'next'
+      }
       this.handlers.trying(robot, true)
       await new Promise<void>((wake) => {
         this.pause = this.timers.setTimeout(() => {
