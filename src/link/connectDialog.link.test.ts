@@ -9,11 +9,11 @@ import { messages, setup } from './test-dialog'
 
 describe('a connection under way', () => {
   it('closing the dialog leaves it going: the spinner stays, a tap asks, and the robot is joined on one socket', async () => {
-    const { dialog, answer, refuseOthers, link, sockets } = setup()
+    const { dialog, answer, refuseOthers, link, sockets } = setup({ listening: ['10.0.5.20'] })
     dialog.open()
     await flushPromises()
     answer('10.0.5.20', 'Rex')
-    refuseOthers()
+    await refuseOthers()
     await flushPromises()
     dialog.pick(dialog.scanedDevices[0]!)
     dialog.close()

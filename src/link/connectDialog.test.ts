@@ -5,17 +5,29 @@ import { STATE } from './deviceLink'
 import { setup } from './test-dialog'
 
 describe('scan', () => {
-  it('opening in auto mode tests all 255 addresses of the phone subnet at once, its own included', async () => {
-    const { dialog, sockets } = setup()
+  it('opening in auto mode asks all 255 addresses of the phone subnet at once, its own included, and keeps 4 test sockets waiting', async () => {
+    const { dialog, sockets, platform, answer, refuseOthers } = setup()
     dialog.open()
     await flushPromises()
     expect(dialog.isScanning).toBe(true)
-    const urls = sockets.map((s) => s.url)
-    expect(urls).toHaveLength(255)
-    expect(urls[0]).toBe('ws://10.0.5.1:8765')
-    expect(urls[254]).toBe('ws://10.0.5.255:8765')
-    expect(urls).toContain('ws://10.0.5.7:8765')
+    const asked = platform.network.asked
+    expect(asked).toHaveLength(255)
+    expect([asked[0], asked[254]]).toEqual(['10.0.5.1', '10.0.5.255'])
+    expect(asked).toContain('10.0.5.7')
+    const waiting = () => sockets.filter((s) => !s.closed).length
+    expect(sockets.map((s) => s.url)).toEqual([1, 2, 3, 4].map((n) => `ws://10.0.5.${n}:8765`))
     expect(dialog.state).toBe(STATE.CONNECTING)
+    // A test that ends, failed or answered, makes room for exactly one more.
+    sockets[0]!.fail()
+    await flushPromises()
+    expect([sockets.length, waiting()]).toEqual([5, 4])
+    answer('10.0.5.2')
+    await flushPromises()
+    expect([sockets.length, waiting()]).toEqual([6, 4])
+    expect(sockets.at(-1)!.url).toBe('ws://10.0.5.6:8765')
+    await refuseOthers()
+    expect(sockets.map((s) => s.url)).toEqual(asked.map((a) => `ws://${a}:8765`))
+    expect(dialog).toMatchObject({ isScanning: false, state: STATE.DISCONNECTED })
   })
 
   it('says what it searches while it runs, and that it found nobody when it ends empty', async () => {
@@ -23,8 +35,7 @@ describe('scan', () => {
     dialog.open()
     await flushPromises()
     expect(dialog).toMatchObject({ isScanning: true, scanSubnet: '10.0.5', scanFoundNone: false })
-    refuseOthers()
-    await flushPromises()
+    await refuseOthers()
     expect(dialog).toMatchObject({ isScanning: false, scanFoundNone: true })
     // Scanning again starts afresh.
     void dialog.action()
@@ -33,7 +44,7 @@ describe('scan', () => {
   })
 
   it('lists a robot met for the first time, closes its test socket, and ends when every test is over', async () => {
-    const { dialog, answer, refuseOthers, link } = setup()
+    const { dialog, answer, refuseOthers, link } = setup({ listening: ['10.0.5.20', '10.0.5.21'] })
     dialog.open()
     await flushPromises()
     const robot = answer('10.0.5.20', '<img src=x onerror=alert(1)>')
@@ -42,8 +53,7 @@ describe('scan', () => {
     expect(robot.closed).toBe(true)
     expect(link.isConnected).toBe(false)
     expect(dialog.isScanning).toBe(true)
-    refuseOthers()
-    await flushPromises()
+    await refuseOthers()
     expect(dialog.isScanning).toBe(false)
     expect(dialog.state).toBe(STATE.DISCONNECTED)
     expect(dialog.scanedDevices).toHaveLength(1)
@@ -76,23 +86,27 @@ describe('scan', () => {
     expect(dialog.isScanning).toBe(false)
   })
 
-  it('adopts the first remembered robot that answers and stops every other test before it can answer', async () => {
+  it('joins the robot used last, asked at its address apart from the scan, and stops every other test before it can answer', async () => {
     const { dialog, answer, sockets, socketAt, link, platform, webUrl, store } = setup({
-      known: ['10.0.5.30', '10.0.5.40'],
+      known: [{ Name: 'Old', Type: 'Kit', video: '', Check: 'KC', ip: '10.0.5.30' }, '10.0.5.40'],
     })
     store.setStartShow(true)
     dialog.open()
     await flushPromises()
-    const second = socketAt('10.0.5.40')
-    second.open()
-    answer('10.0.5.30', 'Rex')
+    expect(dialog.trying).toEqual({ name: 'Rover', address: '10.0.5.40', again: false })
+    const scanTest = socketAt('10.0.5.1')
+    scanTest.open()
+    answer('10.0.5.40', 'Rover')
     await flushPromises()
-    // The later robot's info comes in after the adoption and changes nothing.
-    second.receive(JSON.stringify({ Name: 'Other', Type: 'Kit', video: '', Check: link.CHECKS[0] }))
+    // A scan test's info comes in after the join and changes nothing.
+    scanTest.receive(JSON.stringify({ Name: 'Other', Type: 'Kit', video: '', Check: link.CHECKS[0] }))
     await flushPromises()
 
     expect(link.isConnected).toBe(true)
-    expect(link.ws).toBe(socketAt('10.0.5.30'))
+    expect(link.ws).toBe(socketAt('10.0.5.40'))
+    // The robot used before it was never asked on a socket, and the scan left both addresses alone.
+    expect(sockets.filter((s) => s.url === 'ws://10.0.5.30:8765')).toHaveLength(0)
+    expect(sockets.filter((s) => s.url === 'ws://10.0.5.40:8765')).toHaveLength(1)
     expect(sockets.filter((s) => s !== link.ws).every((s) => s.closed)).toBe(true)
     expect(link.timeoutList.size).toBe(0)
     expect(dialog).toMatchObject({
@@ -100,9 +114,10 @@ describe('scan', () => {
       isScanning: false,
       scanedDevices: [],
       status: { isConnected: true },
-      deviceName: 'Rex',
+      deviceName: 'Rover',
       state: STATE.CONNECTED,
       mode: 'auto',
+      trying: null,
     })
     expect(link.state).toBe(STATE.CONNECTED)
     expect(store.startShow).toBe(false)
@@ -111,8 +126,8 @@ describe('scan', () => {
     ])
     // Remembered last, under the address the socket was opened to, not the one the robot claims.
     expect(webUrl().map((r) => [r.Name, r.ip])).toEqual([
-      ['Old', '10.0.5.40'],
-      ['Rex', '10.0.5.30'],
+      ['Old', '10.0.5.30'],
+      ['Rover', '10.0.5.40'],
     ])
   })
 
@@ -127,7 +142,7 @@ describe('scan', () => {
   })
 
   it('after a disconnect by hand it lists remembered robots without joining them, until a connection is made', async () => {
-    const { dialog, answer, link, make, refuseOthers } = setup({ known: ['10.0.5.30'] })
+    const { dialog, answer, link, make, refuseOthers } = setup({ known: ['10.0.5.30'], listening: ['10.0.5.30'] })
     dialog.open()
     await flushPromises()
     answer('10.0.5.30')
@@ -145,8 +160,7 @@ describe('scan', () => {
     await flushPromises()
     expect(link.isConnected).toBe(false)
     expect(dialog.scanedDevices.map((d) => d.ip)).toEqual(['10.0.5.30'])
-    refuseOthers()
-    await flushPromises()
+    await refuseOthers()
 
     // A dialog made later (another screen) joins again.
     const later = make()
@@ -221,6 +235,7 @@ describe('manual connect', () => {
   })
 
   it('connects, names the robot on the header, and remembers it once however often it is joined', async () => {
+    // A robot without a name is remembered as one, like any other.
     const { dialog, answer, webUrl, link } = manual()
     dialog.setManualIp('10.0.5.20')
     void dialog.action()
@@ -238,9 +253,9 @@ describe('manual connect', () => {
     link.ws?.onclose?.({})
     dialog.open()
     void dialog.action()
-    answer('10.0.5.20', 'Again')
+    answer('10.0.5.20', '')
     await flushPromises()
-    expect(webUrl().map((r) => [r.Name, r.ip])).toEqual([['Again', '10.0.5.20']])
+    expect(webUrl().map((r) => [r.Name, r.ip])).toEqual([['', '10.0.5.20']])
   })
 
   it.each([

@@ -7,7 +7,10 @@ import { holdsAddress, subnetOf } from '../shared/ipv4'
 import type { ConnectSettings } from './connectSettings'
 import { CONNECT_TIMEOUT, LinkFailure } from './attempts'
 import { STATE, type DeviceLink, type LinkState, type LinkStatus } from './deviceLink'
-import { isKnownRobot, readManualIp, rememberRobot, storeManualIp } from './knownRobots'
+import type { FoundRobot } from './foundRobot'
+import { isInUse } from './foundRobot'
+import { KnownFirst } from './knownFirst'
+import { isSameRobot, readManualIp, rememberRobot, robotsByLastUse, storeManualIp } from './knownRobots'
 import type { DeviceInfo } from './protocol'
 import { SubnetScan } from './scan'
 
@@ -16,6 +19,13 @@ type RestingMode = 'auto' | 'manual'
 
 /** How long the short reports stay up before the dialog goes back to its resting mode. */
 export const MESSAGE_MS = { invalidAddress: 1000, noWifi: 1000 } as const
+
+/** The robot met before that is being asked, as the dialog tells it; `again` after it refused while busy. */
+export interface TryingReport {
+  name: string | null
+  address: string
+  again: boolean
+}
 
 /** A connection that failed, as the dialog tells it: what happened, in the user's language, and where. */
 export interface FailureReport {
@@ -66,7 +76,13 @@ export function createConnectDialog(deps: ConnectDialogDeps) {
   const manualIp = ref(readManualIp(storage))
   const message = ref('')
   const showButtons = ref(false)
-  const scanedDevices = ref<DeviceInfo[]>([])
+  const scanedDevices = ref<FoundRobot[]>([])
+  /** The robot met before being asked at its address, while it is. */
+  const trying = ref<TryingReport | null>(null)
+  /** Addresses of robots met before, asked directly in this search: the scan leaves them alone. */
+  let askedDirectly = new Set<string>()
+  /** How the last scan ended, null while one runs or before the first. */
+  let scanEnded: 'done' | 'stopped' | null = null
   const isScanning = ref(false)
   /** The user disconnected by hand here: a scan lists remembered robots without joining them. */
   let manualDisconnect = false
@@ -129,29 +145,85 @@ export function createConnectDialog(deps: ConnectDialogDeps) {
     }, ms)
   }
 
-  // ---- scan ----
+  // ---- the robots met before, and the scan ----
+
+  /** One line per address: what answered there last. */
+  function list(robot: FoundRobot) {
+    const at = scanedDevices.value.findIndex((d) => d.ip === robot.ip)
+    if (at >= 0) scanedDevices.value.splice(at, 1, robot)
+    else scanedDevices.value.push(robot)
+  }
+
+  /** Once neither the scan nor the tries wait on anything, the link reports the end of its connecting. */
+  function settleLink() {
+    if (!scanner.running && !knownFirst.running) link.clearTimeout()
+  }
+
+  const knownFirst = new KnownFirst(link, network, timers, {
+    trying: (robot, again) => {
+      trying.value = { name: robot.Name, address: robot.ip, again }
+    },
+    found: list,
+    joined: (info) => complete(info),
+    ended: () => {
+      trying.value = null
+      // The scan that ended first waited for these tries before saying it found nobody.
+      if (scanEnded === 'done') scanFoundNone.value = scanedDevices.value.length === 0
+      settleLink()
+    },
+  })
+
+  /**
+   * Whether a robot the scan found is joined by itself: the robot used last, wherever it is now,
+   * or the robot whose own access point the phone is on; never one another phone drives.
+   */
+  function joinsByItself(robot: FoundRobot): boolean {
+    if (manualDisconnect || isInUse(robot)) return false
+    if (robot.ip === settings.accessPointAddress) return true
+    const last = robotsByLastUse(storage)[0]
+    return last !== undefined && last.Name !== null && isSameRobot(last, robot)
+  }
 
   const scanner = new SubnetScan(
     link,
     {
-      shouldAdopt: (address) =>
-        !manualDisconnect && (address === settings.accessPointAddress || isKnownRobot(storage, address)),
-      found: (info) => {
-        scanedDevices.value.push(info)
-      },
+      shouldAdopt: joinsByItself,
+      found: list,
       adopted: (info) => complete(info),
+      adoptListed: (robot) => {
+        // Found over http where it is now: joined on a socket as the robot that answered, the scan
+        // going on meanwhile. It goes before any robot met earlier still being asked.
+        knownFirst.start([robot])
+      },
+      skip: (address) => askedDirectly.has(address),
       ended: (how) => {
         isScanning.value = false
+        scanEnded = how
         if (how === 'stopped') scanedDevices.value = []
-        scanFoundNone.value = how === 'done' && scanedDevices.value.length === 0
+        scanFoundNone.value = how === 'done' && !knownFirst.running && scanedDevices.value.length === 0
+        settleLink()
       },
     },
     (address, signal) => network.answers(address, link.port, CONNECT_TIMEOUT, signal),
+    (address, signal) => network.robotInfo(address, link.port, CONNECT_TIMEOUT, signal),
   )
+
+  /** The robots met before are asked where they were, the one used last first; not after a disconnect by hand. */
+  function tryKnown() {
+    if (manualDisconnect || knownFirst.running || link.isConnected) return
+    const robots = robotsByLastUse(storage)
+    askedDirectly = new Set(robots.map((r) => r.ip))
+    if (robots.length) knownFirst.start(robots)
+  }
 
   async function scan() {
     if (isScanning.value || scanStarting || disposed) return
     const token = scanToken
+    if (!knownFirst.running) {
+      scanedDevices.value = []
+      askedDirectly = new Set()
+    }
+    tryKnown()
     scanStarting = true
     let own: string | null = settings.testDeviceIP
     if (!own) {
@@ -165,8 +237,8 @@ export function createConnectDialog(deps: ConnectDialogDeps) {
     // No address, no scan, and nothing to say: the Scan button tells about a missing Wi-Fi.
     const subnet = subnetOf(own)
     if (disposed || token !== scanToken || isScanning.value || subnet === null) return
-    scanedDevices.value = []
     scanFoundNone.value = false
+    scanEnded = null
     scanSubnet.value = subnet
     isScanning.value = true
     scanner.start(own)
@@ -174,6 +246,8 @@ export function createConnectDialog(deps: ConnectDialogDeps) {
 
   function stopScan() {
     scanToken++
+    knownFirst.stop()
+    trying.value = null
     if (scanner.running) scanner.stop()
   }
 
@@ -220,6 +294,8 @@ export function createConnectDialog(deps: ConnectDialogDeps) {
   }
 
   function complete(info: DeviceInfo) {
+    // Joined: nothing else is asked or tested any more.
+    stopScan()
     if (disposed) {
       // The screen went while the attempt ran: the link stands, and the robot is still remembered.
       rememberRobot(storage, info)
@@ -373,6 +449,7 @@ export function createConnectDialog(deps: ConnectDialogDeps) {
       isScanning,
       scanSubnet,
       scanFoundNone,
+      trying,
       failure,
       open,
       tapHeader,

@@ -4,12 +4,37 @@ import type { DeviceInfo } from './protocol'
 import { KEPT_NAME_MAX, keptName } from './robotName'
 
 /**
- * The robots this phone has connected to ("webUrl"), one record per address with the most
- * recent last, and the address last typed for a manual connection ("manualIp").
+ * The robots this phone has connected to ("webUrl"), one record per robot with the one used last
+ * at the end, and the address last typed for a manual connection ("manualIp"). A robot is who its
+ * device info says it is, its name and type, found at the address it had when it was last joined:
+ * addresses are handed out anew by the router, so another robot may answer there later.
  */
+
+/**
+ * A robot met before. `Name` and `Type` are null for a record that holds an address only (kept
+ * by an earlier version): who is at that address is not known, and the next join tells.
+ */
+export interface KnownRobot extends Omit<DeviceInfo, 'Name' | 'Type'> {
+  Name: string | null
+  Type: string | null
+}
 
 function text(v: unknown): string {
   return typeof v === 'string' ? v : ''
+}
+
+function identity(v: unknown): string | null {
+  return typeof v === 'string' ? v : null
+}
+
+/**
+ * Whether the robot that answered (`info`, with the address it answered at) is the remembered one:
+ * the same name and type. A record without a name is matched by its address alone, once: the join
+ * remembers the robot's name with it.
+ */
+export function isSameRobot(known: KnownRobot, info: Pick<DeviceInfo, 'Name' | 'Type' | 'ip'>): boolean {
+  if (known.Name === null) return known.ip === info.ip
+  return known.Name === keptName(info.Name) && (known.Type === null || known.Type === info.Type)
 }
 
 /**
@@ -17,7 +42,7 @@ function text(v: unknown): string {
  * A name longer than the app keeps, stored by an earlier version, is cut here and stored cut, so
  * it no longer takes the room the controllers need.
  */
-export function readKnownRobots(storage: KeyValueStorage): DeviceInfo[] {
+export function readKnownRobots(storage: KeyValueStorage): KnownRobot[] {
   let raw: string | null
   try {
     raw = storage.getItem(STORAGE_KEYS.webUrl)
@@ -32,7 +57,7 @@ export function readKnownRobots(storage: KeyValueStorage): DeviceInfo[] {
     return []
   }
   if (!Array.isArray(parsed)) return []
-  const out: DeviceInfo[] = []
+  const out: KnownRobot[] = []
   let cut = false
   for (const r of parsed) {
     if (r === null || typeof r !== 'object') continue
@@ -42,7 +67,7 @@ export function readKnownRobots(storage: KeyValueStorage): DeviceInfo[] {
       cut = true
     }
     if (typeof o.ip !== 'string' || o.ip === '') continue
-    out.push({ Name: text(o.Name), Type: text(o.Type), video: text(o.video), Check: text(o.Check), ip: o.ip })
+    out.push({ Name: identity(o.Name), Type: identity(o.Type), video: text(o.video), Check: text(o.Check), ip: o.ip })
   }
   if (cut) {
     try {
@@ -54,13 +79,16 @@ export function readKnownRobots(storage: KeyValueStorage): DeviceInfo[] {
   return out
 }
 
-export function isKnownRobot(storage: KeyValueStorage, address: string): boolean {
-  return readKnownRobots(storage).some((r) => r.ip === address)
+/** The robots met before, the one used last first: the order they are tried in. */
+export function robotsByLastUse(storage: KeyValueStorage): KnownRobot[] {
+  return readKnownRobots(storage).reverse()
 }
 
 /**
- * Remembers a robot just connected: any older record of the same address goes, the new one is
- * put last. `ip` is the address the socket was opened to, never one the robot claims for itself.
+ * Remembers a robot just connected, put last: its older record goes (wherever it was found then),
+ * and so does a record without a name at its address, which it now names. Other robots remembered
+ * at this address stay who they are. `ip` is the address the socket was opened to, never one the
+ * robot claims for itself.
  */
 export function rememberRobot(storage: KeyValueStorage, info: DeviceInfo): void {
   const record: DeviceInfo = {
@@ -70,7 +98,7 @@ export function rememberRobot(storage: KeyValueStorage, info: DeviceInfo): void 
     Check: info.Check,
     ip: info.ip,
   }
-  const list = readKnownRobots(storage).filter((r) => r.ip !== record.ip)
+  const list = readKnownRobots(storage).filter((r) => !isSameRobot(r, record))
   list.push(record)
   try {
     storage.setItem(STORAGE_KEYS.webUrl, JSON.stringify(list))

@@ -16,4 +16,11 @@ export class FakeNetwork implements NetworkInfo {
     this.asked.push(host)
     return Promise.resolve(!this.silent.has(host))
   }
+  /** What robots answer at `GET /info`, by host; a host not here does not know the question. */
+  readonly infos = new Map<string, Record<string, unknown>>()
+  readonly infoAsked: string[] = []
+  robotInfo(host: string) {
+    this.infoAsked.push(host)
+    return Promise.resolve(this.infos.get(host) ?? null)
+  }
 }

@@ -13,9 +13,14 @@ export interface NetworkPlugins {
  * with mobile data on keeps the cellular network as its main one and the connection type says
  * "cellular" while the phone is joined to the robot: the phone counts as on Wi-Fi when the type says so
  * or when the Wi-Fi plugin has an IPv4 address for it. The address the scan starts from is that one.
- * Whether something answers at an address is asked over http as in a browser.
+ * Whether something answers at an address, and what a robot says at `/info`, is asked over http as in
+ * a browser.
  */
-export function createPhoneNetwork(plugins: NetworkPlugins, answers: NetworkInfo['answers']): NetworkInfo {
+export function createPhoneNetwork(
+  plugins: NetworkPlugins,
+  answers: NetworkInfo['answers'],
+  robotInfo: NetworkInfo['robotInfo'] = () => Promise.resolve(null),
+): NetworkInfo {
   async function wifiIPv4() {
     try {
       return plainIPv4((await plugins.wifi.getIpAddress()).ipAddress)
@@ -35,5 +40,6 @@ export function createPhoneNetwork(plugins: NetworkPlugins, answers: NetworkInfo
     },
     wifiIPv4,
     answers,
+    robotInfo,
   }
 }

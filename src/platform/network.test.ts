@@ -58,3 +58,35 @@ describe('asking whether anything listens', () => {
     expect(timers.count).toBe(0)
   })
 })
+
+describe('asking a robot who it is over http', () => {
+  const ask = (fetchFn: typeof fetch) => createWebNetwork(undefined, new FakeTimers(), nav(true), '', fetchFn)
+  const json =
+    (body: unknown, status = 200) =>
+    () =>
+      Promise.resolve(new Response(JSON.stringify(body), { status }))
+
+  it.each([
+    { what: 'its device info', fetchFn: json({ Name: 'Rex', clients: 1 }), said: { Name: 'Rex', clients: 1 } },
+    { what: 'JSON that is no object', fetchFn: json(['Rex']), said: null },
+    { what: 'an error status', fetchFn: json({ Name: 'Rex' }, 426), said: null },
+    { what: 'no JSON', fetchFn: () => Promise.resolve(new Response('a robot')), said: null },
+    {
+      what: 'an answer the page may not read',
+      fetchFn: () => Promise.reject(new TypeError('Failed to fetch')),
+      said: null,
+    },
+  ])('$what gives $said', async ({ fetchFn, said }) => {
+    expect(await ask(fetchFn).robotInfo('10.0.5.20', 8765, 1500)).toEqual(said)
+  })
+
+  it('asks /info on the robot port, where the page may read the answer', async () => {
+    const calls: [string, RequestInit | undefined][] = []
+    const fetchFn = (url: string, init?: RequestInit) => {
+      calls.push([url, init])
+      return Promise.resolve(new Response('{}'))
+    }
+    await ask(fetchFn as typeof fetch).robotInfo('10.0.5.20', 8765, 1500)
+    expect(calls.map(([url, init]) => [url, init?.mode])).toEqual([['http://10.0.5.20:8765/info', 'cors']])
+  })
+})

@@ -11,6 +11,17 @@ export interface NetworkInfo {
    * counts, an error page included); false when nothing listens there, or `signal` aborts.
    */
   answers(host: string, port: number, timeoutMs: number, signal?: AbortSignal): Promise<boolean>
+  /**
+   * What a robot says about itself over plain http, `GET /info` on its port: its device info, with
+   * how many phones drive it. Null when it says nothing there within `timeoutMs` (a robot that does
+   * not know the question, nothing listening, an answer the page may not read, or no JSON object).
+   */
+  robotInfo(
+    host: string,
+    port: number,
+    timeoutMs: number,
+    signal?: AbortSignal,
+  ): Promise<Record<string, unknown> | null>
 }
 
 /**
@@ -44,25 +55,45 @@ export function createWebNetwork(
     async answers(host, port, timeoutMs, signal) {
       // Without fetch there is no asking first; say yes, so the caller tries the address itself.
       if (!fetchFn) return true
-      const stop = new AbortController()
-      const timer = timers.setTimeout(() => stop.abort(), timeoutMs)
-      const abort = () => stop.abort()
-      signal?.addEventListener('abort', abort)
-      try {
-        // An opaque answer is enough: only whether anything answered matters, not what.
-        await fetchFn(`http://${host}:${port}/`, {
-          mode: 'no-cors',
-          cache: 'no-store',
-          credentials: 'omit',
-          signal: stop.signal,
-        })
-        return true
-      } catch {
-        return false
-      } finally {
-        timers.clearTimeout(timer)
-        signal?.removeEventListener('abort', abort)
-      }
+      // An opaque answer is enough: only whether anything answered matters, not what.
+      const answer = await ask(fetchFn, `http://${host}:${port}/`, 'no-cors', timeoutMs, signal, () =>
+        Promise.resolve(true),
+      )
+      return answer ?? false
     },
+    async robotInfo(host, port, timeoutMs, signal) {
+      if (!fetchFn) return null
+      return ask(fetchFn, `http://${host}:${port}/info`, 'cors', timeoutMs, signal, async (res) => {
+        if (res.status !== 200) return null
+        const body: unknown = await res.json()
+        return body !== null && typeof body === 'object' && !Array.isArray(body)
+          ? (body as Record<string, unknown>)
+          : null
+      })
+    },
+  }
+
+  /** One question over http, given up after `timeoutMs` or when `signal` aborts; null when it failed. */
+  async function ask<T>(
+    get: typeof fetch,
+    url: string,
+    mode: RequestMode,
+    timeoutMs: number,
+    signal: AbortSignal | undefined,
+    read: (res: Response) => Promise<T | null>,
+  ): Promise<T | null> {
+    const stop = new AbortController()
+    const timer = timers.setTimeout(() => stop.abort(), timeoutMs)
+    const abort = () => stop.abort()
+    signal?.addEventListener('abort', abort)
+    try {
+      const res = await get(url, { mode, cache: 'no-store', credentials: 'omit', signal: stop.signal })
+      return await read(res)
+    } catch {
+      return null
+    } finally {
+      timers.clearTimeout(timer)
+      signal?.removeEventListener('abort', abort)
+    }
   }
 }

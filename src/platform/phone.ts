@@ -31,7 +31,11 @@ export function composePhonePlatform(name: PhoneName, plugins: PhonePlugins, w: 
       plugins.toast,
       createWebToaster((fn, ms) => web.timers.setTimeout(fn, ms)),
     ),
-    network: createPhoneNetwork(plugins, (...args) => web.network.answers(...args)),
+    network: createPhoneNetwork(
+      plugins,
+      (...args) => web.network.answers(...args),
+      (...args) => web.network.robotInfo(...args),
+    ),
     browser: createPhoneBrowser(plugins.launcher, log),
     media: createPhoneMedia(name, w.location.href),
     speech: createPhoneSpeechRecognizer(plugins.speech),

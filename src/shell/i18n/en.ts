@@ -71,6 +71,12 @@ export default {
   scanAdvice:
     'Put this phone on the robot’s Wi-Fi or on the robot’s own access point, or type its address under Manual.',
   scanAgain: 'Scan again',
+  // The robot met before, asked where it was before any scan, and why a robot found is not joined by itself.
+  tryingKnown: 'Trying {name} at {address}…',
+  tryingKnownAddress: 'Trying the robot met at {address}…',
+  tryingKnownAgain: '{name} is busy; trying again…',
+  robotInUse: 'In use by another phone',
+  robotMoved: 'Not {name}: this address now holds another robot',
   failOpen: 'Nothing answered at {address} in time.',
   failInfo: 'The robot at {address} did not introduce itself in time.',
   failRefused: 'The robot refused the connection, or nothing listens at that address.',

@@ -71,6 +71,12 @@ const zh: Record<keyof typeof en, string> = {
   scanNone: '没有找到机器人。',
   scanAdvice: '请让手机连接机器人所在的 Wi-Fi 或机器人自己的热点，或在“手动连接”中输入它的地址。',
   scanAgain: '重新搜索',
+  // The robot met before, asked where it was before any scan, and why a robot found is not joined by itself.
+  tryingKnown: '正在尝试连接 {name}（{address}）…',
+  tryingKnownAddress: '正在尝试连接上次在 {address} 的机器人…',
+  tryingKnownAgain: '{name} 正忙，正在重试…',
+  robotInUse: '另一部手机正在使用它',
+  robotMoved: '不是 {name}：这个地址现在是另一个机器人',
   failOpen: '连接超时 {address}',
   failInfo: '获取数据超时 {address}',
   failRefused: '连接被拒绝，或该地址没有设备应答。',
