@@ -1,6 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import type { FakeSocket } from '../platform/socket.fake'
+import { SCAN_HEAD_START_MS } from './connectDialog'
 import { STATE } from './deviceLink'
 import { setup } from './test-dialog'
 
@@ -86,6 +87,17 @@ describe('scan', () => {
     expect(dialog.isScanning).toBe(false)
   })
 
+  it('never scans when the robot used last answers within its head start', async () => {
+    const { dialog, answer, sockets, link } = setup({ known: ['10.0.5.40'] })
+    dialog.open()
+    await flushPromises()
+    answer('10.0.5.40', 'Rover')
+    await flushPromises()
+    expect(link.isConnected).toBe(true)
+    expect(dialog.isScanning).toBe(false)
+    expect(sockets.map((s) => s.url)).toEqual(['ws://10.0.5.40:8765'])
+  })
+
   it('joins the robot used last, asked at its address apart from the scan, and stops every other test before it can answer', async () => {
     const { dialog, answer, sockets, socketAt, link, platform, webUrl, store } = setup({
       known: [{ Name: 'Old', Type: 'Kit', video: '', Check: 'KC', ip: '10.0.5.30' }, '10.0.5.40'],
@@ -94,6 +106,14 @@ describe('scan', () => {
     dialog.open()
     await flushPromises()
     expect(dialog.trying).toEqual({ name: 'Rover', address: '10.0.5.40', again: false })
+    // The robot used last has its head start to itself; then the scan goes on beside it.
+    expect(sockets.some((s) => s.url === 'ws://10.0.5.1:8765')).toBe(false)
+    platform.timers.advance(SCAN_HEAD_START_MS - 1)
+    await flushPromises()
+    expect(dialog.isScanning).toBe(false)
+    platform.timers.advance(1)
+    await flushPromises()
+    expect(dialog.isScanning).toBe(true)
     const scanTest = socketAt('10.0.5.1')
     scanTest.open()
     answer('10.0.5.40', 'Rover')

@@ -19,6 +19,11 @@ type RestingMode = 'auto' | 'manual'
 
 /** How long the short reports stay up before the dialog goes back to its resting mode. */
 export const MESSAGE_MS = { invalidAddress: 1000, noWifi: 1000 } as const
+/**
+ * The robot used last is asked this long before the scan starts, unless it answers sooner: thirty
+ * phones of a room scanning at the very moment each asks its own robot only slow every answer down.
+ */
+export const SCAN_HEAD_START_MS = 600
 
 /** The robot met before that is being asked, as the dialog tells it; `again` after it refused while busy. */
 export interface TryingReport {
@@ -98,6 +103,9 @@ export function createConnectDialog(deps: ConnectDialogDeps) {
   /** Bumped whenever a scan is stopped, so one still asking for the phone's address never begins. */
   let scanToken = 0
   let scanStarting = false
+  /** Starts the scan before its head start is over, once the robot used last has answered. */
+  let endHeadStart: (() => void) | null = null
+  const headStartOver = () => endHeadStart?.()
 
   // Listeners trust whether a link exists over the state reported with it.
   const state = computed<LinkState>(() => (status.value.isConnected ? STATE.CONNECTED : status.value.state))
@@ -163,9 +171,16 @@ export function createConnectDialog(deps: ConnectDialogDeps) {
     trying: (robot, again) => {
       trying.value = { name: robot.Name, address: robot.ip, again }
     },
-    found: list,
-    joined: (info) => complete(info),
+    found: (robot) => {
+      list(robot)
+      headStartOver()
+    },
+    joined: (info) => {
+      headStartOver()
+      complete(info)
+    },
     ended: () => {
+      headStartOver()
       trying.value = null
       // The scan that ended first waited for these tries before saying it found nobody.
       if (scanEnded === 'done') scanFoundNone.value = scanedDevices.value.length === 0
@@ -233,7 +248,9 @@ export function createConnectDialog(deps: ConnectDialogDeps) {
         own = null
       }
     }
+    if (knownFirst.running) await headStart()
     scanStarting = false
+    if (link.isConnected) return
     // No address, no scan, and nothing to say: the Scan button tells about a missing Wi-Fi.
     const subnet = subnetOf(own)
     if (disposed || token !== scanToken || isScanning.value || subnet === null) return
@@ -244,7 +261,20 @@ export function createConnectDialog(deps: ConnectDialogDeps) {
     scanner.start(own)
   }
 
+  /** Waits for the robot used last to answer, or for the scan's head start to pass. */
+  function headStart(): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const timer = timers.setTimeout(() => endHeadStart?.(), SCAN_HEAD_START_MS)
+      endHeadStart = () => {
+        endHeadStart = null
+        timers.clearTimeout(timer)
+        resolve()
+      }
+    })
+  }
+
   function stopScan() {
+    headStartOver()
     scanToken++
     knownFirst.stop()
     trying.value = null
