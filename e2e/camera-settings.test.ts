@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import type { ControllerRecord } from '../src/model/record'
-import { cameraPictureShows, startButton, storedControllers } from './flows'
+import { PresetLibrary } from '../src/model/presets'
+import { cameraPictureShows, manualConnect, startButton, storedControllers } from './flows'
 import { openApp, screenshot } from './harness'
 import { phoneSuite } from './suite'
 
@@ -176,5 +177,41 @@ describe('the camera settings of the editor', () => {
     await page.getByRole('button', { name: 'Save', exact: true }).tap()
     await expect.poll(() => hash(page)).toBe('#/controller')
     expect(await stored(page)).toEqual(before)
+  })
+})
+
+describe('the camera picture of the controller being driven', () => {
+  const picture = (page: Page) => page.getByTestId('video').locator('img')
+  const shownTransform = (page: Page) =>
+    picture(page).evaluate((img: HTMLImageElement) => getComputedStyle(img).transform)
+  const overlays = (page: Page) => page.getByTestId('detection-overlay').count()
+
+  it("follows that controller's own settings, not those of the controller driven before", async () => {
+    const robot = await suite.robot()
+    const turned = { ...PresetLibrary.get(PRESET)!, handleName: 'Turned', inverted: true }
+    const page = await openApp(
+      await suite.phone({ storage: { userHandle: storedControllers(turned).userHandle } }),
+      suite.url,
+    )
+    await manualConnect(page, robot.host)
+
+    await page.getByTestId('controller-tile').filter({ hasText: 'Turned' }).tap()
+    await startButton(page).tap()
+    await cameraPictureShows(page)
+    // Turned by 180 degrees, without detection.
+    expect(await shownTransform(page)).toBe('matrix(-1, 0, 0, -1, 0, 0)')
+    expect(await overlays(page)).toBe(0)
+
+    await page.getByRole('button', { name: 'Back' }).tap()
+    await expect.poll(() => hash(page)).toBe('#/home')
+    // Vantelo comes unturned, with detection on.
+    await page.getByTestId('add-tile').tap()
+    await page.locator('[data-preset="vantelo"] img').tap()
+    await page.getByTestId('new-controller-confirm').tap()
+    await expect.poll(() => hash(page)).toBe('#/controller')
+    await startButton(page).tap()
+    await cameraPictureShows(page)
+    expect(await shownTransform(page)).toBe('none')
+    expect(await overlays(page)).toBe(1)
   })
 })

@@ -6,14 +6,15 @@ import { platformService } from '../platform'
 import { createFakePlatform } from '../platform/fake'
 import { createAppI18n } from '../shell/i18n'
 import AiStreamer from './AiStreamer.vue'
+import type { Flips } from './flips'
 import { NO_PICTURE_MS } from './noPicture'
 
 const STREAM = 'http://10.0.5.20:9000/mjpg'
 
-function open(src = STREAM, tag = 'en-US') {
+function open(src = STREAM, tag = 'en-US', flips?: Flips) {
   const platform = createFakePlatform()
   const wrapper = mount(AiStreamer, {
-    props: { src },
+    props: { src, ...(flips && { flips }) },
     global: { plugins: [createPinia(), createAppI18n(tag)], provide: { [platformService.key]: platform } },
   })
   const img = wrapper.find('img').element
@@ -84,5 +85,25 @@ describe('the video view without a picture', () => {
     await wrapper.setProps({ src: `${STREAM}?a=3` })
     wrapper.unmount()
     expect(platform.timers.count).toBe(0)
+  })
+})
+
+describe('the flips of the video view', () => {
+  it.each([
+    { what: 'none given', flips: undefined, shown: 'none' },
+    { what: 'inverted', flips: { inverted: true }, shown: 'scale(-1, -1)' },
+    {
+      what: 'inverted and mirrored left-right',
+      flips: { inverted: true, horizontalFlip: true },
+      shown: 'scale(1, -1)',
+    },
+  ])('turn the picture as handed over: $what', ({ flips, shown }) => {
+    expect(open(STREAM, 'en-US', flips).img.style.transform).toBe(shown)
+  })
+
+  it('are read once, when the view opens', async () => {
+    const { wrapper, img } = open(STREAM, 'en-US', { inverted: true })
+    await wrapper.setProps({ flips: {} })
+    expect(img.style.transform).toBe('scale(-1, -1)')
   })
 })

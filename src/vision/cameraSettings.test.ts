@@ -5,7 +5,7 @@ import { emptyRecord, type ControllerRecord } from '../model/record'
 import { MemoryStorage } from '../platform/storage'
 import en from '../shell/i18n/en'
 import { useStateStore } from '../shell/store'
-import { createCameraSettings } from './cameraSettings'
+import { cameraSettingsOf, createCameraSettings } from './cameraSettings'
 
 const messages = en as Record<string, string>
 const t = (key: string) => messages[key.replace(/^MSG\./, '')] ?? key
@@ -173,5 +173,38 @@ describe('leaving the dialog', () => {
     expect(spies.flatMap((s) => s.mock.calls)).toEqual([])
     expect(dialog.view).toBe('closed')
     expect(onClose).toHaveBeenCalledOnce()
+  })
+})
+
+describe('what the video view takes from a driven controller', () => {
+  const off = { inverted: false, horizontalFlip: false, verticalFlip: false }
+  it.each([
+    { what: 'no record', record: null, started: true, flips: off, modelId: 0, aiState: false },
+    {
+      what: 'a record without camera settings',
+      record: withoutCamera(),
+      started: true,
+      flips: off,
+      modelId: 0,
+      aiState: false,
+    },
+    {
+      what: 'a record with every setting on, stopped',
+      record: { ...off, inverted: true, horizontalFlip: true, verticalFlip: true, aiState: true, aiModelId: 1 },
+      started: false,
+      flips: { inverted: true, horizontalFlip: true, verticalFlip: true },
+      modelId: 1,
+      aiState: false,
+    },
+    {
+      what: 'a record with detection on and a model the app does not know, started',
+      record: { aiState: true, aiModelId: 7 },
+      started: true,
+      flips: off,
+      modelId: 0,
+      aiState: true,
+    },
+  ])('from $what', ({ record, started, flips, modelId, aiState }) => {
+    expect(cameraSettingsOf(record, started)).toEqual({ flips, modelId, aiState })
   })
 })

@@ -3,6 +3,7 @@ import { STORAGE_KEYS } from '../model/keys'
 import type { ControllerRecord } from '../model/record'
 import type { KeyValueStorage } from '../platform/storage'
 import type { StateStore } from '../shell/store'
+import type { Flips } from './flips'
 
 /** The detection models a controller can run, by the id its record keeps. */
 export const AI_MODELS = [
@@ -39,6 +40,28 @@ export function cameraValuesOf(record: Partial<ControllerRecord>): CameraValues 
     verticalFlip: !!record.verticalFlip,
     aiState: !!record.aiState,
     aiModelId: isModelId(model) ? model : 0,
+  }
+}
+
+/** What the video view takes from the controller being driven. */
+export interface CameraView {
+  flips: Required<Flips>
+  modelId: AiModelId
+  /** Detection runs: the record's switch, and only while the controller is started. */
+  aiState: boolean
+}
+
+/**
+ * The one reading of a driven controller's camera settings for its video view, read as the dialog
+ * reads them, so the picture is turned and detected as the editor showed. No record shows the picture
+ * as received, without detection.
+ */
+export function cameraSettingsOf(record: Partial<ControllerRecord> | null, started: boolean): CameraView {
+  const v = cameraValuesOf(record ?? {})
+  return {
+    flips: { inverted: v.inverted, horizontalFlip: v.horizontalFlip, verticalFlip: v.verticalFlip },
+    modelId: v.aiModelId,
+    aiState: started && v.aiState,
   }
 }
 

@@ -221,6 +221,41 @@ describe('driving', () => {
   })
 })
 
+describe('the camera settings', () => {
+  it.each([
+    { what: 'an inverted record, driven after a plain one was edited', own: { inverted: true }, other: {} },
+    {
+      what: 'a plain record, driven after an inverted one with detection',
+      own: {},
+      other: { inverted: true, horizontalFlip: true, aiState: true, aiModelId: 1 },
+    },
+  ])('of $what are its own, whatever the store holds as its current record', async ({ own, other }) => {
+    const { session, linkRobot, platform, record, store } = setup()
+    platform.storage.setItem('userHandle', JSON.stringify([{ ...record, ...own }]))
+    store.changeHandle({ ...record, ...other })
+    await linkRobot()
+    session.open(ID)
+    session.start()
+    expect(session.camera).toEqual({
+      flips: { inverted: !!own.inverted, horizontalFlip: false, verticalFlip: false },
+      modelId: 0,
+      aiState: false,
+    })
+  })
+
+  it("detection follows the record's switch while started only, with the record's model", async () => {
+    const { session, linkRobot, platform, record } = setup()
+    platform.storage.setItem('userHandle', JSON.stringify([{ ...record, aiState: true, aiModelId: 1 }]))
+    await linkRobot()
+    session.open(ID)
+    expect(session.camera).toMatchObject({ aiState: false, modelId: 1 })
+    session.start()
+    expect([session.camera.aiState, session.aiState]).toEqual([true, true])
+    session.stop()
+    expect([session.camera.aiState, session.aiState]).toEqual([false, false])
+  })
+})
+
 describe('who drives', () => {
   type Setup = ReturnType<typeof setup> & { robot: { serverClose(): void } }
   it.each<{ how: string; act: (s: Setup) => void | Promise<void>; driving: boolean }>([

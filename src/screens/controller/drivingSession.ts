@@ -10,6 +10,7 @@ import type { TimerId, Timers } from '../../platform/timers'
 import type { DrivingSettings } from '../../shell/drivingSettings'
 import type { RouteParams } from '../../shell/navigation'
 import type { StateStore } from '../../shell/store'
+import { cameraSettingsOf } from '../../vision/cameraSettings'
 import type { AudioPlayer } from '../../widgets/audioPlayer'
 import { initialFrame } from './initSend'
 import { leversUp, restFrame, type LeverUp } from './restFrame'
@@ -62,7 +63,13 @@ export function createDrivingSession(deps: DrivingSessionDeps) {
   const showConnectPopup = ref(false)
   const videoShow = ref(false)
   const videoUrl = ref('')
-  const aiState = ref(false)
+  /**
+   * Everything the camera picture takes from a controller (flips, model, detection), read from the
+   * one being driven and from nowhere else, so another controller's settings never show here.
+   */
+  const camera = computed(() => cameraSettingsOf(controllerData.value, isStarted.value))
+  /** Detection asked of the video view: the record's switch while started, off while stopped. */
+  const aiState = computed(() => camera.value.aiState)
   /** The levers Start asks about before driving off; null while it asks nothing. */
   const startQuestion = shallowRef<LeverUp[] | null>(null)
   /** Why the controller stopped by itself; cleared by the next start. */
@@ -151,7 +158,6 @@ export function createDrivingSession(deps: DrivingSessionDeps) {
     if (isStarted.value || disposed || !link.isConnected) return
     stopReason.value = null
     setDriving(true)
-    aiState.value = !!controllerData.value?.aiState
     videoTimer = timers.setTimeout(() => {
       videoTimer = null
       if (!isStarted.value) return
@@ -168,7 +174,6 @@ export function createDrivingSession(deps: DrivingSessionDeps) {
     player.stop()
     store.setCurrentMusicID(null)
     setDriving(false)
-    aiState.value = false
     videoUrl.value = ''
     timers.setTimeout(() => {
       videoShow.value = false
@@ -267,6 +272,7 @@ export function createDrivingSession(deps: DrivingSessionDeps) {
     showConnectPopup,
     videoShow,
     videoUrl,
+    camera,
     aiState,
     startQuestion,
     stopReason,

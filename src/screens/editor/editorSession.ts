@@ -114,7 +114,10 @@ export function createEditorSession(record: ControllerRecord, mode: string | und
     store.setIsSave(false)
   }
 
-  /** Leaves without saving. The controller screen shows the stored record, camera settings included. */
+  /**
+   * Leaves without saving. The record in hand takes back its stored camera settings, which are the ones
+   * the controller screen shows, as it drives the stored record.
+   */
   function onSaveCancel() {
     store.setSaveNo(false)
     const stored = isUnsaved(record.userHandleId) ? undefined : controllers.findController(record.userHandleId)

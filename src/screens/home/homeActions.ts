@@ -24,7 +24,8 @@ type CameraStore = Pick<
 
 /**
  * Opens a stored controller on the controller screen. Its camera and detection settings go into
- * the store's current record first, since the video view reads them there.
+ * the store's current record first, so that record never holds an earlier controller's; the
+ * controller screen itself takes them from the record it drives.
  */
 export function openController(id: Id, deps: { controllers: ControllerStorage; store: CameraStore; router: Nav }) {
   const record = deps.controllers.findController(id)
