@@ -110,6 +110,8 @@ export default {
   changeSign: 'Change the sign of {field}',
   rangeReversed: 'The minimum is above the maximum, so the widget will run the other way round.',
   initialOutside: 'The initial value lies outside the range; the widget starts at the nearer end.',
+  numberBeyondLimit:
+    'A robot reads numbers from −2147483648 to 2147483647; the widget holds a larger one at the nearer end.',
   nameVal: 'Name of the widget',
   Company: 'Unit',
   unitVal: 'Unit',

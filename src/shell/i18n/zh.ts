@@ -109,6 +109,7 @@ const zh: Record<keyof typeof en, string> = {
   changeSign: '切换{field}的正负号',
   rangeReversed: '最小值大于最大值，控件将反向工作。',
   initialOutside: '初始值超出范围，控件将从较近的一端开始。',
+  numberBeyondLimit: '机器人能读取的数值为 −2147483648 到 2147483647，更大的数值按较近的一端使用。',
   popupHandleName: '控件配置',
   nameVal: '控件名称',
   Company: '单位',
