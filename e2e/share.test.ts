@@ -112,7 +112,7 @@ describe('sharing a controller', () => {
     await code.waitFor()
     // Read off the screen as a phone's camera would: the pixels shown, not the text behind them.
     const shot = decodeJpeg(await code.screenshot({ type: 'jpeg', quality: 90 }), { useTArray: true })
-    expect(unpackCode(decodeQR(shot))).toEqual({ ok: true, record: quintor })
+    expect(unpackCode(decodeQR(shot))).toEqual({ ok: true, record: quintor, cut: false })
     const box = (await code.boundingBox())!
     // As tall as the phone allows, so another phone's camera resolves its modules.
     expect(box.height).toBeGreaterThan(250)
@@ -177,6 +177,40 @@ describe('sharing a controller', () => {
     expect(JSON.stringify(await storedList(page))).toBe(userHandle)
     await dialog.getByRole('button', { name: 'Close' }).tap()
     expect(await tileNames(page)).toEqual(['Houndel', 'Quintor'])
+    await ctx.close()
+  })
+
+  it('a file of 600 KB is too large; one with a name of 400,000 characters imports under 256 of them, and its toast stays on the screen', async () => {
+    const ctx = await suite.phone({ storage: { userHandle } })
+    const page = await openApp(ctx, suite.url)
+    const dialog = await openImport(page)
+    const file = (name: string, handleName: string, pad = 0) => ({
+      name,
+      mimeType: 'application/json',
+      buffer: Buffer.from(
+        JSON.stringify({ app: 'Kavrel Controller', format: 1, controller: { ...houndel, handleName } }) +
+          ' '.repeat(pad),
+      ),
+    })
+    await dialog.getByTestId('import-file-input').setInputFiles(file('big.kavrel.json', 'Big', 600 * 1024))
+    await expect
+      .poll(() => dialog.getByRole('alert').textContent())
+      .toBe('This file is too large to be a controller (more than 512 KB), so nothing was imported.')
+    expect(JSON.stringify(await storedList(page))).toBe(userHandle)
+
+    await dialog.getByTestId('import-file-input').setInputFiles(file('long.kavrel.json', 'L'.repeat(400_000)))
+    await dialog.waitFor({ state: 'detached' })
+    const toast = page.getByRole('status').filter({ hasText: 'was imported' })
+    await expect
+      .poll(() => toast.textContent())
+      .toBe(`“${'L'.repeat(63)}…” was imported; texts longer than 256 characters were cut to 256.`)
+    const box = (await toast.boundingBox())!
+    const screen = page.viewportSize()!
+    expect(box.y).toBeGreaterThanOrEqual(0)
+    expect(box.y + box.height).toBeLessThanOrEqual(screen.height)
+    expect(box.x + box.width).toBeLessThanOrEqual(screen.width)
+    const list = await storedList(page)
+    expect(list.map((r) => r.handleName.length)).toEqual([256, 7, 7])
     await ctx.close()
   })
 

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { PresetLibrary } from './presets'
 import { emptyRecord, emptyRegionEntry, type ControllerRecord } from './record'
-import { packController, sharedFileName, unpackController, type ShareProblem } from './share'
+import {
+  KEPT_TEXT_MAX,
+  LARGEST_SHARED_TEXT,
+  packController,
+  sharedFileName,
+  unpackController,
+  type ShareProblem,
+} from './share'
 
 function stored(key = 'quintor'): ControllerRecord {
   const r = PresetLibrary.get(key)!
@@ -18,7 +25,7 @@ const withRegion = (region: string, entry: unknown) => ({ ...emptyRecord(), hand
 describe('a shared file', () => {
   it.each(['blank', 'quintor', 'tarvokCarV2', 'lumbra'])('of preset %s reads back as the same record', (key) => {
     const record = stored(key)
-    expect(unpackController(packController(record))).toEqual({ ok: true, record })
+    expect(unpackController(packController(record))).toEqual({ ok: true, record, cut: false })
   })
 
   it('names the app and the format around the record, indented for reading', () => {
@@ -97,5 +104,48 @@ describe('sharedFileName', () => {
     ['x'.repeat(100), `${'x'.repeat(60)}.kavrel.json`],
   ])('%j is saved as %j', (name, file) => {
     expect(sharedFileName(name)).toBe(file)
+  })
+})
+
+describe('what a shared file may hold', () => {
+  const withName = (handleName: string) => envelope({ ...stored(), handleName })
+
+  it.each([
+    ['the name', (t: string) => ({ ...stored(), handleName: t }), (r: ControllerRecord) => r.handleName],
+    [
+      'a widget name',
+      (t: string) => ({ ...stored(), headRight: { id: 'slider', name: t } }),
+      (r: ControllerRecord) => r.headRight.name,
+    ],
+    [
+      'a unit',
+      (t: string) => ({ ...stored(), headRight: { id: 'gauge', unit: t } }),
+      (r: ControllerRecord) => r.headRight.unit,
+    ],
+    [
+      'a typed bound',
+      (t: string) => ({ ...stored(), headRight: { id: 'slider', maxValue: t } }),
+      (r: ControllerRecord) => r.headRight.maxValue,
+    ],
+  ])('%s is kept to %i characters, and a longer one is cut and said so', (_, recordWith, field) => {
+    const read = (text: string) => unpackController(envelope(recordWith(text)))
+    const at = read('7'.repeat(KEPT_TEXT_MAX))
+    const over = read('7'.repeat(KEPT_TEXT_MAX + 1))
+    expect(at.ok && [field(at.record), at.cut]).toEqual(['7'.repeat(KEPT_TEXT_MAX), false])
+    expect(over.ok && [field(over.record), over.cut]).toEqual(['7'.repeat(KEPT_TEXT_MAX), true])
+  })
+
+  it('keeps 256 characters of a name, and an emoji at the cut goes whole', () => {
+    expect(KEPT_TEXT_MAX).toBe(256)
+    const read = unpackController(withName('a'.repeat(255) + '😀' + 'b'))
+    expect(read.ok && read.record.handleName).toBe('a'.repeat(255))
+  })
+
+  it('reads a text of 512 KB, and refuses one character more as too large', () => {
+    expect(LARGEST_SHARED_TEXT).toBe(512 * 1024)
+    const text = withName('Q')
+    const padded = text + ' '.repeat(LARGEST_SHARED_TEXT - text.length)
+    expect(unpackController(padded).ok).toBe(true)
+    expect(unpackController(padded + ' ')).toEqual({ ok: false, problem: 'tooLarge' })
   })
 })

@@ -3,6 +3,7 @@
  * that names the app and the version of this format, so another program's JSON, a newer version's
  * file or a damaged one is told apart from a controller before anything is stored.
  */
+import { KEPT_NAME_MAX, keptName } from '../link/robotName'
 import { upgradeRecord } from './migrate'
 import { REGION_NAMES, type ControllerRecord, type RegionEntry } from './record'
 
@@ -10,6 +11,13 @@ import { REGION_NAMES, type ControllerRecord, type RegionEntry } from './record'
 export const SHARE_APP = 'Kavrel Controller'
 /** The version of the envelope and the record inside it; files of a higher one come from a newer app. */
 export const SHARE_FORMAT = 1
+/**
+ * A shared controller's text is a few kilobytes, and one with every field at its longest stays far
+ * below this; anything larger, a file or what a code inflates to, is refused before it is read.
+ */
+export const LARGEST_SHARED_TEXT = 512 * 1024
+/** Every text of a shared record is kept to this many characters, as a robot's name is. */
+export const KEPT_TEXT_MAX = KEPT_NAME_MAX
 
 export interface SharedEnvelope {
   app: typeof SHARE_APP
@@ -21,11 +29,13 @@ export interface SharedEnvelope {
  * Why a shared text gave no controller:
  * - "notController": it is no envelope of ours (another file, another app's code);
  * - "damaged": it is ours, but cut short or changed so that no whole record can be read from it;
- * - "newerFormat": it comes from a newer version of the app, which this one cannot read.
+ * - "newerFormat": it comes from a newer version of the app, which this one cannot read;
+ * - "tooLarge": it holds more than `LARGEST_SHARED_TEXT`, so it is not read at all.
  */
-export type ShareProblem = 'notController' | 'damaged' | 'newerFormat'
+export type ShareProblem = 'notController' | 'damaged' | 'newerFormat' | 'tooLarge'
 
-export type Unpacked = { ok: true; record: ControllerRecord } | { ok: false; problem: ShareProblem }
+/** A record read whole; `cut` when one of its texts was longer than `KEPT_TEXT_MAX` and was cut to it. */
+export type Unpacked = { ok: true; record: ControllerRecord; cut: boolean } | { ok: false; problem: ShareProblem }
 
 /** The envelope around a record as it is stored, id and all: importing gives it a fresh id anyway. */
 export function envelopeOf(record: ControllerRecord): SharedEnvelope {
@@ -84,13 +94,24 @@ const RECORD_FIELDS: Record<string, FieldCheck> = {
 
 const has = (o: object, key: string) => Object.prototype.hasOwnProperty.call(o, key)
 
-/** Copies the fields `checks` names from `from`, or gives null when one holds what it may not. */
-function copyFields(from: Record<string, unknown>, checks: Record<string, FieldCheck>): Record<string, unknown> | null {
+/**
+ * Copies the fields `checks` names from `from`, or gives null when one holds what it may not. A text
+ * longer than `KEPT_TEXT_MAX` is cut to it, and `cuts` counts it.
+ */
+function copyFields(
+  from: Record<string, unknown>,
+  checks: Record<string, FieldCheck>,
+  cuts: { count: number },
+): Record<string, unknown> | null {
   const out: Record<string, unknown> = {}
   for (const [key, check] of Object.entries(checks)) {
     if (!has(from, key)) continue
-    if (!check(from[key])) return null
-    out[key] = from[key]
+    const value = from[key]
+    if (!check(value)) return null
+    if (typeof value === 'string' && value.length > KEPT_TEXT_MAX) {
+      out[key] = keptName(value, KEPT_TEXT_MAX)
+      cuts.count++
+    } else out[key] = value
   }
   return out
 }
@@ -98,24 +119,29 @@ function copyFields(from: Record<string, unknown>, checks: Record<string, FieldC
 /**
  * The record inside an envelope, upgraded as a stored one is on opening and copied field by field:
  * only what a controller holds comes along, so nothing else a file carries reaches the phone's
- * storage. Null when it is no whole record.
+ * storage, and no text of it is longer than `KEPT_TEXT_MAX`. Null when it is no whole record.
  */
 export function sharedRecord(value: unknown): ControllerRecord | null {
+  return readRecord(value)?.record ?? null
+}
+
+function readRecord(value: unknown): { record: ControllerRecord; cut: boolean } | null {
   if (!isObject(value)) return null
+  const cuts = { count: 0 }
   // The same upgrade the storage runs on opening, on a copy: an old phone's controller imports as it would open.
   const upgraded = upgradeRecord({ ...value } as unknown as ControllerRecord) as unknown as Record<string, unknown>
-  const record = copyFields(upgraded, RECORD_FIELDS)
+  const record = copyFields(upgraded, RECORD_FIELDS, cuts)
   if (!record || typeof record.handleName !== 'string') return null
   for (const region of REGION_NAMES) {
     const entry = upgraded[region]
     // A region without an entry, or with the null earlier versions left, reads as empty, as in storage.
     if (entry === undefined || entry === null) continue
     if (!isObject(entry)) return null
-    const copy = copyFields(entry, ENTRY_FIELDS)
+    const copy = copyFields(entry, ENTRY_FIELDS, cuts)
     if (!copy || typeof copy.id !== 'string') return null
     record[region] = copy
   }
-  return record as unknown as ControllerRecord
+  return { record: record as unknown as ControllerRecord, cut: cuts.count > 0 }
 }
 
 /** Reads an envelope already parsed from JSON. */
@@ -124,12 +150,13 @@ export function unpackEnvelope(value: unknown): Unpacked {
   const format = value.format
   if (typeof format !== 'number' || !Number.isInteger(format) || format < 1) return { ok: false, problem: 'damaged' }
   if (format > SHARE_FORMAT) return { ok: false, problem: 'newerFormat' }
-  const record = sharedRecord(value.controller)
-  return record ? { ok: true, record } : { ok: false, problem: 'damaged' }
+  const read = readRecord(value.controller)
+  return read ? { ok: true, ...read } : { ok: false, problem: 'damaged' }
 }
 
 /** Reads a shared file's text. */
 export function unpackController(text: string): Unpacked {
+  if (text.length > LARGEST_SHARED_TEXT) return { ok: false, problem: 'tooLarge' }
   // Editors on some computers put a byte-order mark before the text.
   const trimmed = text.replace(/^\uFEFF/, '').trim()
   let value: unknown

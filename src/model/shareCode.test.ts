@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { deflateSync, strToU8 } from 'fflate'
 import { PresetLibrary } from './presets'
 import type { ControllerRecord } from './record'
-import { packController, type ShareProblem } from './share'
-import { base45Decode, base45Encode, CODE_PREFIX, codeTextOf, unpackCode } from './shareCode'
+import { LARGEST_SHARED_TEXT, packController, type ShareProblem } from './share'
+import { base45Decode, base45Encode, CODE_PREFIX, codeTextOf, inflateAtMost, unpackCode } from './shareCode'
 
 function stored(key: string): ControllerRecord {
   const r = PresetLibrary.get(key)!
@@ -47,7 +47,7 @@ describe('a controller as a code', () => {
     const text = codeTextOf(record)
     // Only characters of the code's alphanumeric mode, the densest a text can take.
     expect(text).toMatch(/^[0-9A-Z $%*+\-./:]+$/)
-    expect(unpackCode(text)).toEqual({ ok: true, record })
+    expect(unpackCode(text)).toEqual({ ok: true, record, cut: false })
   })
 
   it('of the largest preset is small enough for a coarse code', () => {
@@ -59,11 +59,11 @@ describe('a controller as a code', () => {
     // Made once from preset Houndel; a code printed on a worksheet must read for as long as the prefix stands.
     const made =
       'KC1:T1U096WOO:32ECW5KT 35+O95Z1HS8-9TX0H4IOLND+CV8HLSVBD3N*2FRSQ-39E-K1AMOFV8B7K+21+AL*PYTQA11QY0*0K5W8QMBTD1PPE4QHKEODBBVC0+0H31D-SRP+R%8Q6Z4D41204GSMIASENBR06I2Q+TE.-V84QT$BD4APAPAOUO$QCXJRYO/7ARHNMD5I K5JT9TINMD3LGKLNF.TABWJQ0YZ5/W19SV/OU 92$KI%XG$XMV6GZ%6E1E8Q0-1P-B5DKLDND39UFKG*GI+KOJTLGVQCLKJREHQDGZFWN2:K4GIDV/AG-EMHV8/AR60NZRFKKA7QE/HKGBP1AXZVWBC00'
-    expect(unpackCode(made)).toEqual({ ok: true, record: stored('houndel') })
+    expect(unpackCode(made)).toEqual({ ok: true, record: stored('houndel'), cut: false })
   })
 
   it('holding a shared file as it is reads too', () => {
-    expect(unpackCode(packController(stored('houndel')))).toEqual({ ok: true, record: stored('houndel') })
+    expect(unpackCode(packController(stored('houndel')))).toEqual({ ok: true, record: stored('houndel'), cut: false })
   })
 
   const good = codeTextOf(stored('quintor'))
@@ -85,5 +85,25 @@ describe('a controller as a code', () => {
     ['a shared file cut short', packController(stored('quintor')).slice(0, 200), 'damaged'],
   ])('%s is refused as %s', (_what, text, problem) => {
     expect(unpackCode(text)).toEqual({ ok: false, problem })
+  })
+})
+
+describe('what a code may inflate to', () => {
+  it.each([
+    [1000, 1000, 1000],
+    [1001, 1000, null],
+    [LARGEST_SHARED_TEXT, LARGEST_SHARED_TEXT, LARGEST_SHARED_TEXT],
+  ])('%i bytes under a cap of %i inflate to %j bytes', (size, cap, length) => {
+    expect(inflateAtMost(deflateSync(new Uint8Array(size).fill(32)), cap)?.length ?? null).toBe(length)
+  })
+
+  it('stops a code of ten megabytes a step past the cap', () => {
+    const text = CODE_PREFIX + base45Encode(deflateSync(new Uint8Array(10 * 1024 * 1024).fill(97), { level: 9 }))
+    expect(unpackCode(text)).toEqual({ ok: false, problem: 'tooLarge' })
+  })
+
+  it('reads a code whose name is too long, cut to 256 characters', () => {
+    const read = unpackCode(codeTextOf({ ...stored('houndel'), handleName: 'n'.repeat(4000) }))
+    expect(read.ok && [read.record.handleName, read.cut]).toEqual(['n'.repeat(256), true])
   })
 })

@@ -5,9 +5,9 @@
  * a full record fits a code coarse enough for a phone's camera to read from another phone's screen.
  * A prefix tells our codes from anyone else's.
  */
-import { deflateSync, inflateSync, strFromU8, strToU8 } from 'fflate'
+import { deflateSync, Inflate, strFromU8, strToU8 } from 'fflate'
 import type { ControllerRecord } from './record'
-import { envelopeOf, unpackController, unpackEnvelope, type Unpacked } from './share'
+import { envelopeOf, LARGEST_SHARED_TEXT, unpackController, unpackEnvelope, type Unpacked } from './share'
 
 /** Our codes begin so; the digit is the version of what follows it, this dictionary included. */
 export const CODE_PREFIX = 'KC1:'
@@ -116,6 +116,35 @@ export function codeTextOf(record: ControllerRecord): string {
   return CODE_PREFIX + base45Encode(deflateSync(strToU8(json), { level: 9, dictionary: DICTIONARY }))
 }
 
+/** What a code's bytes are fed to the inflater by: one step never inflates past a megabyte. */
+const INFLATE_STEP = 1024
+
+/**
+ * The inflated bytes of a code, or null once they pass `cap`: a code crafted to inflate to a hundred
+ * megabytes is stopped a step after the cap, before the phone holds it. Throws when the bytes are
+ * no deflate stream.
+ */
+export function inflateAtMost(bytes: Uint8Array, cap: number): Uint8Array | null {
+  const parts: Uint8Array[] = []
+  let size = 0
+  const inflate = new Inflate({ dictionary: DICTIONARY }, (part) => {
+    parts.push(part)
+    size += part.length
+  })
+  for (let at = 0; at < bytes.length; at += INFLATE_STEP) {
+    inflate.push(bytes.subarray(at, at + INFLATE_STEP), at + INFLATE_STEP >= bytes.length)
+    if (size > cap) return null
+  }
+  if (bytes.length === 0) inflate.push(bytes, true)
+  const out = new Uint8Array(size)
+  let o = 0
+  for (const part of parts) {
+    out.set(part, o)
+    o += part.length
+  }
+  return out
+}
+
 /**
  * Reads the text a scanned code holds. A code holding a shared file's JSON as it is reads too;
  * one of another app (an address, a ticket) is no controller.
@@ -128,7 +157,9 @@ export function unpackCode(text: string): Unpacked {
   if (!bytes) return { ok: false, problem: 'damaged' }
   let value: unknown
   try {
-    value = JSON.parse(strFromU8(inflateSync(bytes, { dictionary: DICTIONARY })))
+    const json = inflateAtMost(bytes, LARGEST_SHARED_TEXT)
+    if (!json) return { ok: false, problem: 'tooLarge' }
+    value = JSON.parse(strFromU8(json))
   } catch {
     return { ok: false, problem: 'damaged' }
   }

@@ -15,20 +15,47 @@ export function isUnsetOrZero(value: unknown): boolean {
   return value === 0 || isUnset(value)
 }
 
+/**
+ * The numbers a widget takes from its settings are held to what a small robot reads: a 32-bit
+ * signed integer. A typed "1e308" is then the largest such number, not 1, nor an Infinity a dial
+ * would draw, and no bound goes on the wire as a number of 23 digits.
+ */
+export const NUMBER_LIMIT = { min: -2147483648, max: 2147483647 } as const
+
+/** The number a typed text begins with ("12.7px" → 12.7, "1e3" → 1000), exponent included. */
+const LEADING_NUMBER = /^[+-]?\d+(?:\.\d*)?(?:e[+-]?\d+)?/i
+
+/**
+ * The number a stored setting holds before it is held to `NUMBER_LIMIT`, or null when it holds none.
+ * A whole number is read from the text's start (a typed bound "12.7" or "5px" reads as 12 or 5);
+ * a decimal must be the whole text.
+ */
+export function typedNumber(value: unknown, kind: 'whole' | 'decimal'): number | null {
+  let n: number
+  if (typeof value === 'number') n = value
+  else if (typeof value !== 'string' || value.trim() === '') return null
+  else if (kind === 'decimal') n = Number(value.trim())
+  else n = Number(LEADING_NUMBER.exec(value.trim())?.[0] ?? NaN)
+  if (!Number.isFinite(n)) return null
+  return kind === 'whole' ? whole(n) : n
+}
+
+/** Whether a stored setting holds a number that the widget will hold to `NUMBER_LIMIT`. */
+export function beyondLimit(value: unknown): boolean {
+  const n = typedNumber(value, 'decimal') ?? typedNumber(value, 'whole')
+  return n !== null && (n < NUMBER_LIMIT.min || n > NUMBER_LIMIT.max)
+}
+
+const held = (n: number | null) => (n === null ? null : clamp(n, NUMBER_LIMIT.min, NUMBER_LIMIT.max))
+
 /** The leading integer part of a typed bound ("12.7" → 12, "-5" → −5), or null when there is none. */
 export function leadingInt(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) || 0 : null
-  if (typeof value !== 'string') return null
-  const n = Number.parseInt(value.trim(), 10)
-  return Number.isFinite(n) ? n || 0 : null
+  return held(typedNumber(value, 'whole'))
 }
 
 /** A typed decimal ("3000", "12.5"), or null when it is not a number. */
 export function decimal(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null
-  if (typeof value !== 'string' || value.trim() === '') return null
-  const n = Number(value.trim())
-  return Number.isFinite(n) ? n : null
+  return held(typedNumber(value, 'decimal'))
 }
 
 export interface LeverRange {

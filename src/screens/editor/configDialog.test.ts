@@ -109,6 +109,10 @@ describe('the widget configuration', () => {
     { min: '-100', max: '100', initial: '150', hints: ['MSG.initialOutside'] },
     { min: '-100', max: '100', initial: '0', hints: [] },
     { min: '', max: '100', initial: '-5', hints: [] },
+    { min: '0', max: '1e308', initial: '', hints: ['MSG.numberBeyondLimit'] },
+    { min: '-99999999999999999999999', max: '0', initial: '', hints: ['MSG.numberBeyondLimit'] },
+    { min: '-2147483648', max: '2147483647', initial: '', hints: [] },
+    { min: '0', max: '100', initial: '2147483648', hints: ['MSG.numberBeyondLimit', 'MSG.initialOutside'] },
   ])(
     'min $min, max $max, initial $initial give the hints $hints, and are stored as typed',
     ({ min, max, initial, hints }) => {

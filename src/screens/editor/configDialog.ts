@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { LooseNumber, RegionEntry, RegionName } from '../../model/record'
 import type { StateStore } from '../../shell/store'
-import { decimal } from '../../widgets/config'
+import { beyondLimit, decimal } from '../../widgets/config'
 import { widgetKind } from '../../widgets/kinds'
 
 type ConfigStore = Pick<
@@ -92,6 +92,11 @@ export function createConfigDialog(store: ConfigStore) {
   const numberOf = (field: 'minValue' | 'maxValue' | 'initialValue') => decimal(text[field])
   const hints = computed(() => {
     const out: string[] = []
+    const typed = [
+      ...(rows.range ? (['minValue', 'maxValue'] as const) : []),
+      ...(rows.initial ? ['initialValue' as const] : []),
+    ]
+    if (typed.some((field) => beyondLimit(text[field]))) out.push('MSG.numberBeyondLimit')
     if (!rows.range || otherRange) return out
     const min = numberOf('minValue')
     const max = numberOf('maxValue')

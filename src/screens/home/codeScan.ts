@@ -34,7 +34,8 @@ export interface CodeScanDeps {
   loadReader: () => Promise<CodeReader>
   timers: Timers
   /** A controller was read from a code; the camera is already off. */
-  onFound: (record: ControllerRecord) => void
+  /** `cut` when a text of the record was too long and was cut. */
+  onFound: (record: ControllerRecord, cut: boolean) => void
   log?: (...args: unknown[]) => void
 }
 
@@ -84,7 +85,7 @@ export function createCodeScan(deps: CodeScanDeps) {
     }
     stopCamera()
     state.value = { kind: 'found' }
-    deps.onFound(unpacked.record)
+    deps.onFound(unpacked.record, unpacked.cut)
   }
 
   /** Opens the camera into `video` and searches its pictures until a controller is found or `stop`. */

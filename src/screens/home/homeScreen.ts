@@ -1,5 +1,6 @@
 import { computed, getCurrentScope, onScopeDispose, reactive, ref, shallowRef } from 'vue'
 import type { Router } from 'vue-router'
+import { shownName } from '../../link/robotName'
 import type { ControllerRecord } from '../../model/record'
 import type { ControllerStorage, ListCondition } from '../../model/storage'
 import type { ExternalBrowser } from '../../platform/browser'
@@ -186,10 +187,11 @@ export function createHomeScreen(deps: HomeScreenDeps) {
   }
 
   /** An imported controller is first in the list. */
-  function imported(result: { name: string }) {
+  function imported(result: { name: string; cut?: boolean }) {
     close()
     refresh()
-    toast.show(t('MSG.imported', { name: result.name }), { position: 'center', duration: 'short' })
+    const name = shownName(result.name)
+    toast.show(t(result.cut ? 'MSG.importedCut' : 'MSG.imported', { name }), { position: 'center', duration: 'short' })
   }
 
   let disposed = false

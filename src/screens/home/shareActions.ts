@@ -1,5 +1,12 @@
 import type { ControllerRecord } from '../../model/record'
-import { packController, sharedFileName, sharedRecord, unpackController, type ShareProblem } from '../../model/share'
+import {
+  LARGEST_SHARED_TEXT,
+  packController,
+  sharedFileName,
+  sharedRecord,
+  unpackController,
+  type ShareProblem,
+} from '../../model/share'
 import type { ControllerStorage } from '../../model/storage'
 import type { FileSaver } from '../../platform/files'
 
@@ -7,8 +14,8 @@ type Id = ControllerRecord['userHandleId']
 
 /** The mime type of a shared file, so a phone offers to open it with the app that reads JSON. */
 export const SHARED_FILE_TYPE = 'application/json'
-/** Shared files are a few kilobytes; anything far larger is some other file, never read into memory. */
-export const LARGEST_SHARED_FILE = 512 * 1024
+/** Shared files are a few kilobytes; a file far larger is refused as too large, never read into memory. */
+export const LARGEST_SHARED_FILE = LARGEST_SHARED_TEXT
 
 /**
  * The stored controller as it is shared: upgraded and cleaned as an import would read it, so what
@@ -43,20 +50,21 @@ export async function saveSharedFile(
  * storage refused the new controller (it has told the user why already).
  */
 export type ImportProblem = ShareProblem | 'unreadable' | 'notStored'
-export type ImportResult = { ok: true; id: number; name: string } | { ok: false; problem: ImportProblem }
+/** `cut` when a text of the controller was too long and was cut. */
+export type ImportResult = { ok: true; id: number; name: string; cut: boolean } | { ok: false; problem: ImportProblem }
 
 /**
  * Stores a shared controller as a new one, first in the list, under a fresh id by the storage's
  * own rule: it never replaces one already there, not even the one it was shared from.
  */
-export function importRecord(record: ControllerRecord, controllers: ControllerStorage): ImportResult {
+export function importRecord(record: ControllerRecord, controllers: ControllerStorage, cut = false): ImportResult {
   const saved = controllers.saveNewController(record)
-  return saved.ok ? { ok: true, id: saved.id, name: record.handleName } : { ok: false, problem: 'notStored' }
+  return saved.ok ? { ok: true, id: saved.id, name: record.handleName, cut } : { ok: false, problem: 'notStored' }
 }
 
 /** Reads a picked file and stores the controller it holds; a file that holds none changes nothing. */
 export async function importFile(file: Blob, controllers: ControllerStorage): Promise<ImportResult> {
-  if (file.size > LARGEST_SHARED_FILE) return { ok: false, problem: 'notController' }
+  if (file.size > LARGEST_SHARED_FILE) return { ok: false, problem: 'tooLarge' }
   let text: string
   try {
     text = await file.text()
@@ -64,5 +72,5 @@ export async function importFile(file: Blob, controllers: ControllerStorage): Pr
     return { ok: false, problem: 'unreadable' }
   }
   const unpacked = unpackController(text)
-  return unpacked.ok ? importRecord(unpacked.record, controllers) : unpacked
+  return unpacked.ok ? importRecord(unpacked.record, controllers, unpacked.cut) : unpacked
 }

@@ -62,7 +62,7 @@ describe('sharing from the home screen', () => {
     expect(platform.files.saved).toHaveLength(1)
     const file = platform.files.saved[0]!
     expect(file).toMatchObject({ fileName: 'Quintor.kavrel.json', type: 'application/json' })
-    expect(unpackController(file.text)).toEqual({ ok: true, record: stored('quintor', 1000) })
+    expect(unpackController(file.text)).toEqual({ ok: true, record: stored('quintor', 1000), cut: false })
     expect(document.querySelector('[data-testid="share-saved"]')?.textContent).toBe('Saved as Quintor.kavrel.json.')
     expect(list()).toEqual([stored('houndel', 2000), stored('quintor', 1000)])
     expect(document.querySelector('[data-testid="home"]')).not.toBeNull()

@@ -110,6 +110,8 @@ export default {
   changeSign: 'Change the sign of {field}',
   rangeReversed: 'The minimum is above the maximum, so the widget will run the other way round.',
   initialOutside: 'The initial value lies outside the range; the widget starts at the nearer end.',
+  numberBeyondLimit:
+    'A robot reads numbers from −2147483648 to 2147483647; the widget holds a larger one at the nearer end.',
   nameVal: 'Name of the widget',
   Company: 'Unit',
   unitVal: 'Unit',
@@ -195,6 +197,9 @@ export default {
   sharedNewer: 'This controller comes from a newer version of the app. Update the app to import it.',
   codeNotController: 'This code holds no controller. Hold up the code of the other phone’s Share dialog.',
   codeDamaged: 'This code holds a damaged controller, so nothing was imported.',
+  importedCut: '“{name}” was imported; texts longer than 256 characters were cut to 256.',
+  fileTooLarge: 'This file is too large to be a controller (more than 512 KB), so nothing was imported.',
+  codeTooLarge: 'This code holds more than any controller, so nothing was imported.',
   cameraDenied: 'The camera was not allowed. Allow it for this app in the phone’s settings, or open a file instead.',
   cameraAbsent: 'This phone has no camera to scan with. Open a file instead.',
   cameraBusy: 'The camera could not be started. Close other apps that use it and try again.',
