@@ -33,6 +33,23 @@ describe('the header’s link figures', () => {
     expect(readout.view.value).toMatchObject({ ageMs: 230, silent: false })
   })
 
+  it('count the messages refused for being too long, from none at all', () => {
+    const { timers, events, readout } = setup()
+    events.emit('heard')
+    timers.advance(250 + FRAME)
+    expect(readout.view.value).toMatchObject({ refused: 0 })
+    events.emit('heard')
+    events.emit('refused')
+    events.emit('heard')
+    events.emit('refused')
+    timers.advance(250)
+    expect(readout.view.value).toMatchObject({ refused: 2, silent: false })
+    events.emit('lost', { byApp: false })
+    events.emit('heard')
+    timers.advance(250)
+    expect(readout.view.value).toMatchObject({ refused: 0 })
+  })
+
   it('warn too of a robot that has said nothing since the screen opened', () => {
     const { timers, readout } = setup()
     timers.advance(1000 + FRAME)

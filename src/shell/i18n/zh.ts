@@ -225,6 +225,8 @@ const zh: Record<keyof typeof en, string> = {
   healthPing: '延迟 {ms}',
   healthLabel: '连接：上一条消息在 {age}前，每秒 {rate} 条{ping}',
   healthLabelPing: '，延迟 {ms}',
+  healthRefused: '拒收 {n}',
+  healthLabelRefused: '，{n} 条消息过长，已拒收',
   durationMs: '{n} 毫秒',
   durationS: '{n} 秒',
   robotSilent: '机器人无响应',
