@@ -120,7 +120,7 @@ describe('the header’s link figures, drawn', () => {
     const health = await shown()
     expect(health.text()).toContain('1 refused')
     expect(health.attributes()).toMatchObject({ 'data-refused': '1' })
-    expect(health.attributes('aria-label')).toMatch(/, 1 messages too long, refused$/)
+    expect(health.attributes('aria-label')).toMatch(/, messages refused as too long: 1$/)
     wrapper.unmount()
   })
 })

@@ -234,7 +234,7 @@ export default {
   healthLabelPing: ', ping {ms}',
   // Messages too long to be read, dropped unparsed.
   healthRefused: '{n} refused',
-  healthLabelRefused: ', {n} messages too long, refused',
+  healthLabelRefused: ', messages refused as too long: {n}',
   durationMs: '{n} ms',
   durationS: '{n} s',
   robotSilent: 'Robot silent',
