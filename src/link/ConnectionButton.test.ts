@@ -68,9 +68,10 @@ describe('the header button', () => {
 
   it.each([
     { what: 'of 64 characters shows whole', name: 'n'.repeat(64), shown: 'n'.repeat(64) },
+    // The longest a robot can send: its whole device info is read only up to the message limit.
     {
-      what: 'of millions shows its first 63 characters and "…"',
-      name: 'n'.repeat(5_000_000),
+      what: 'of sixty thousand characters shows its first 63 characters and "…"',
+      name: 'n'.repeat(60_000),
       shown: `${'n'.repeat(63)}…`,
     },
   ])('a robot name $what', async ({ name, shown }) => {

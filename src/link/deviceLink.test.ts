@@ -5,6 +5,7 @@ import type { FakeTimers } from '../platform/timers.fake'
 import type { StateStore } from '../shell/store'
 import { CONNECT_TIMEOUT, LinkFailure, failureReason } from './attempts'
 import { DeviceLink, STATE, type LinkStatus } from './deviceLink'
+import { MESSAGE_LIMIT } from './protocol'
 import { MAX_RECONNECT_ATTEMPTS } from './rebuild'
 import { ADDRESS, connectRobot, deviceInfo, frames, lastSocket, makeLink, settle } from './test-link'
 
@@ -146,6 +147,31 @@ describe('what the robot says', () => {
     await settle()
     expect(link.isConnected).toBe(true)
     expect(told.filter((event) => event !== 'pinged')).toEqual(['heard'])
+  })
+
+  it('refuses unread a message too long to read, and tells of it; one at the limit is read', async () => {
+    const socket = await linked('Quintor')
+    link.start()
+    const told: string[] = []
+    for (const event of ['heard', 'refused', 'data'] as const) link.on(event, () => told.push(event))
+    const message = (length: number) => {
+      const head = JSON.stringify({ BV: 7.4, A: 12, Z: '' })
+      return JSON.stringify({ BV: 7.4, A: 12, Z: 'x'.repeat(length - head.length) })
+    }
+    socket.receive(message(MESSAGE_LIMIT + 1))
+    expect(told).toEqual(['heard', 'refused'])
+    expect(store).toMatchObject({ recv_dict: {}, batteryVoltage: 0 })
+    socket.receive(message(MESSAGE_LIMIT))
+    expect(told.slice(2)).toEqual(['heard', 'data'])
+    expect(store).toMatchObject({ recv_dict: { A: 12 }, batteryVoltage: 7.4 })
+  })
+
+  it('takes a device info with a camera address of several thousand characters', async () => {
+    const video = `http://10.0.5.20:9000/mjpg?token=${'t'.repeat(8000)}`
+    const done = link.connect(ADDRESS)
+    last().open()
+    last().receive(deviceInfo('Lumbra', { video }))
+    expect((await done).video).toBe(video)
   })
 })
 

@@ -237,6 +237,7 @@ export class DeviceLink implements Events<LinkEvents> {
     if (socket === this.socket) {
       this.events.emit('heard')
       if (received.kind === 'pong') this.events.emit('ponged')
+      else if (received.kind === 'refused') this.events.emit('refused')
     }
     if (received.kind !== 'message') return
     const message = received.message

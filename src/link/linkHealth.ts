@@ -1,6 +1,7 @@
 /**
  * How the link is doing, in the figures a driver asks about: how long ago the robot last said
- * anything, how many messages a second it sends, and how long a ping takes to come back. Fed from the
+ * anything, how many messages a second it sends, how long a ping takes to come back, and how many of
+ * its messages were too long to be read. Fed from the
  * link's events as texts arrive and pings leave; whoever shows the figures reads them when it likes.
  *
  * A robot may send hundreds of texts a second, so hearing one only adds to a counter and notes the
@@ -22,6 +23,8 @@ export interface HealthFigures {
   perSecond: number
   /** Round trip of the last ping answered, in ms, or null when none was. */
   pingMs: number | null
+  /** Messages refused unread on this link for being too long. */
+  refused: number
 }
 
 export class LinkHealth {
@@ -32,6 +35,7 @@ export class LinkHealth {
   /** Pings not answered yet, oldest first: a robot answers them in order. */
   private pings: number[] = []
   private roundTrip: number | null = null
+  private refusedCount = 0
 
   /** The robot sent a text on the link (data, device info, a pong, even junk). */
   heard(now: number): void {
@@ -39,6 +43,11 @@ export class LinkHealth {
     const slice = Math.floor(now / RATE_SLICE_MS)
     if (slice !== this.slice) this.moveTo(slice)
     this.counts[slice % RING]!++
+  }
+
+  /** The robot sent a text too long to be read; it was heard as well. */
+  refused(): void {
+    this.refusedCount++
   }
 
   /** A ping left for the robot. */
@@ -65,6 +74,7 @@ export class LinkHealth {
     this.counts.fill(0)
     this.pings = []
     this.roundTrip = null
+    this.refusedCount = 0
   }
 
   figures(now: number): HealthFigures {
@@ -77,6 +87,7 @@ export class LinkHealth {
       lastHeardMs: this.heardAt === null ? null : Math.max(0, now - this.heardAt),
       perSecond,
       pingMs: this.roundTrip,
+      refused: this.refusedCount,
     }
   }
 

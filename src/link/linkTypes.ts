@@ -49,6 +49,8 @@ export type LinkEvents = {
   pinged: void
   /** The robot answered a ping. */
   ponged: void
+  /** The robot sent, on the link's own socket, a text too long to be read; it was dropped unparsed. */
+  refused: void
 }
 
 /** The store operations the link drives. */

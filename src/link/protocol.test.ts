@@ -8,6 +8,7 @@ import {
   isPingPongType,
   serialise,
   toDeviceInfo,
+  MESSAGE_LIMIT,
   PING_PONG_TYPES,
 } from './protocol'
 import { checksFrom } from './checks'
@@ -110,6 +111,26 @@ describe('received texts', () => {
     ['a data message', '{"BV":7.4,"A":12}', 'message'],
   ])('sorts %s', (_name, data, kind) => {
     expect(classify(data).kind).toBe(kind)
+  })
+
+  /** A JSON object whose text is exactly `length` characters long. */
+  const sized = (length: number, fields: Record<string, unknown> = {}) =>
+    JSON.stringify({ ...fields, Z: 'x'.repeat(length - JSON.stringify({ ...fields, Z: '' }).length) })
+
+  it.each([
+    ['a message at the limit is read', sized(MESSAGE_LIMIT), 'message'],
+    ['a message one character longer is refused unread', sized(MESSAGE_LIMIT + 1), 'refused'],
+    ['broken JSON of twelve megabytes is refused unread', `{"Z":"${'x'.repeat(12_000_000)}`, 'refused'],
+    ['a long pong is still a pong', `pong ${'x'.repeat(MESSAGE_LIMIT)}`, 'pong'],
+  ])('%s', (_name, data, kind) => {
+    expect(data.length).toBeGreaterThanOrEqual(MESSAGE_LIMIT)
+    expect(classify(data).kind).toBe(kind)
+  })
+
+  it('reads a device info with a camera address of several thousand characters', () => {
+    const video = `http://10.0.5.20:9000/mjpg?token=${'t'.repeat(8000)}`
+    const received = classify(JSON.stringify({ Name: 'Rex', Type: 'Lumbra', video, Check: 'KC' }))
+    expect(received.kind === 'message' && toDeviceInfo(received.message, '10.0.5.20').video).toBe(video)
   })
 
   const checks = checksFrom(undefined)

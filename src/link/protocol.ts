@@ -119,20 +119,30 @@ export function addLengthCheck<T extends Record<string, unknown>>(frame: T): T {
 // ---------------------------------------------------------------------------------------------
 // Received texts
 
+/**
+ * The longest text from a robot that is parsed, in UTF-16 code units. Robots send a few hundred
+ * characters, a device info with a long camera address a few thousand; parsing megabytes several
+ * times a second would hold up the send loop, so anything longer is refused unread.
+ */
+export const MESSAGE_LIMIT = 64 * 1024
+
 export type Received =
   /** A keep-alive answer. */
   | { kind: 'pong' }
   /** Not JSON (or not text at all): dropped. */
   | { kind: 'junk' }
+  /** Longer than `MESSAGE_LIMIT`: dropped without being parsed. */
+  | { kind: 'refused' }
   /** JSON that is not an object: it carries nothing the app uses. */
   | { kind: 'other'; value: unknown }
   /** A JSON object: a data message, possibly device info. */
   | { kind: 'message'; message: DataMessage }
 
-/** Sorts one received text into pong, junk or message; what to do with it is the link client's. */
+/** Sorts one received text into pong, junk, refused or message; what to do with it is the link client's. */
 export function classify(data: unknown): Received {
   if (typeof data !== 'string') return { kind: 'junk' }
   if (data.startsWith(PONG_PREFIX)) return { kind: 'pong' }
+  if (data.length > MESSAGE_LIMIT) return { kind: 'refused' }
   let value: unknown
   try {
     value = JSON.parse(data)

@@ -1,8 +1,17 @@
+import { createPinia } from 'pinia'
+import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import type { LinkEvents, LinkStatus } from '../../link/deviceLink'
+import { DeviceLink, type LinkEvents, type LinkStatus } from '../../link/deviceLink'
 import { createEmitter } from '../../link/events'
+import { MESSAGE_LIMIT } from '../../link/protocol'
+import { deviceLinkService } from '../../link/useDeviceLink'
+import { platformService } from '../../platform'
+import { createFakePlatform } from '../../platform/fake'
 import { FakeTimers } from '../../platform/timers.fake'
+import { createAppI18n } from '../../shell/i18n'
+import { useStateStore } from '../../shell/store'
 import { createHealthReadout } from './healthReadout'
+import HealthReadout from './HealthReadout.vue'
 
 /** Fake display frames come 16 ms after they are asked for. */
 const FRAME = 16
@@ -31,6 +40,23 @@ describe('the header’s link figures', () => {
     events.emit('heard')
     timers.advance(250)
     expect(readout.view.value).toMatchObject({ ageMs: 230, silent: false })
+  })
+
+  it('count the messages refused for being too long, from none at all', () => {
+    const { timers, events, readout } = setup()
+    events.emit('heard')
+    timers.advance(250 + FRAME)
+    expect(readout.view.value).toMatchObject({ refused: 0 })
+    events.emit('heard')
+    events.emit('refused')
+    events.emit('heard')
+    events.emit('refused')
+    timers.advance(250)
+    expect(readout.view.value).toMatchObject({ refused: 2, silent: false })
+    events.emit('lost', { byApp: false })
+    events.emit('heard')
+    timers.advance(250)
+    expect(readout.view.value).toMatchObject({ refused: 0 })
   })
 
   it('warn too of a robot that has said nothing since the screen opened', () => {
@@ -63,5 +89,38 @@ describe('the header’s link figures', () => {
     expect(readout.view.value).toBeNull()
     readout.dispose()
     expect(timers.count).toBe(0)
+  })
+})
+
+describe('the header’s link figures, drawn', () => {
+  it('show how many messages were refused for being too long, only once there are any', async () => {
+    const platform = createFakePlatform()
+    const pinia = createPinia()
+    const link = new DeviceLink({ store: useStateStore(pinia), socket: platform.socket, timers: platform.timers })
+    const done = link.connect('10.0.5.20')
+    const socket = platform.socket.sockets.at(-1)!
+    socket.open()
+    socket.receive(JSON.stringify({ Name: 'Rex', Type: 'Kit', Check: link.CHECKS[0] }))
+    await done
+    const wrapper = mount(HealthReadout, {
+      props: { started: false },
+      global: {
+        plugins: [pinia, createAppI18n('en-US')],
+        provide: { [platformService.key]: platform, [deviceLinkService.key]: link },
+      },
+    })
+    const shown = async () => {
+      platform.timers.advance(300)
+      await flushPromises()
+      return wrapper.get('[data-testid="link-health"]')
+    }
+    socket.receive('{"A":1}')
+    expect((await shown()).text()).not.toContain('refused')
+    socket.receive(`{"Z":"${'x'.repeat(MESSAGE_LIMIT)}"}`)
+    const health = await shown()
+    expect(health.text()).toContain('1 refused')
+    expect(health.attributes()).toMatchObject({ 'data-refused': '1' })
+    expect(health.attributes('aria-label')).toMatch(/, messages refused as too long: 1$/)
+    wrapper.unmount()
   })
 })

@@ -19,6 +19,8 @@ export interface HealthView {
   pingMs: number | null
   /** Driving, and the robot has said nothing for more than a second. */
   silent: boolean
+  /** Messages dropped unread on this link for being too long; shown only when there are any. */
+  refused: number
 }
 
 export interface HealthReadoutDeps {
@@ -31,7 +33,13 @@ const roundAge = (ms: number) => (ms < 1000 ? Math.round(ms / 10) * 10 : Math.ro
 
 const same = (a: HealthView | null, b: HealthView | null) =>
   a === b ||
-  (!!a && !!b && a.ageMs === b.ageMs && a.perSecond === b.perSecond && a.pingMs === b.pingMs && a.silent === b.silent)
+  (!!a &&
+    !!b &&
+    a.ageMs === b.ageMs &&
+    a.perSecond === b.perSecond &&
+    a.pingMs === b.pingMs &&
+    a.silent === b.silent &&
+    a.refused === b.refused)
 
 /**
  * The link figures of the controller header: counted from the link's events while the screen is
@@ -47,6 +55,7 @@ export function createHealthReadout({ link, timers, isStarted }: HealthReadoutDe
     link.on('heard', () => health.heard(timers.now())),
     link.on('pinged', () => health.pinged(timers.now())),
     link.on('ponged', () => health.ponged(timers.now())),
+    link.on('refused', () => health.refused()),
     link.on('reconnected', () => health.forgetPings()),
     link.on('lost', () => health.reset()),
   ]
@@ -64,12 +73,13 @@ export function createHealthReadout({ link, timers, isStarted }: HealthReadoutDe
     const started = isStarted()
     const silent = started && (figures.lastHeardMs ?? now - openedAt) > SILENCE_WARNING_MS
     if (figures.lastHeardMs === null)
-      return silent ? { ageMs: roundAge(now - openedAt), perSecond: 0, pingMs: null, silent } : null
+      return silent ? { ageMs: roundAge(now - openedAt), perSecond: 0, pingMs: null, silent, refused: 0 } : null
     return {
       ageMs: roundAge(figures.lastHeardMs),
       perSecond: figures.perSecond,
       pingMs: started ? null : figures.pingMs,
       silent,
+      refused: figures.refused,
     }
   }
 

@@ -1,3 +1,4 @@
+import { parse } from 'csv-parse/sync'
 import { describe, expect, it } from 'vitest'
 import { createRecording, csvCell, recordingCsv, recordingFileName, type RecordedEvent } from './recording'
 
@@ -20,6 +21,16 @@ describe('a drive as CSV', () => {
       '37,received,,12.5,,8.4,',
       '100,sent,false,,"[0,0]",,0042',
       '',
+    ])
+  })
+
+  it('writes the keys a robot sent as safe header cells, so a CSV reader gets one column per key', () => {
+    const keys = { '=HYPERLINK("k")': 1, 'a,b': 2, 'q"uote': 3, 'x\ny': 4 }
+    const csv = recordingCsv([at(5, 'received', keys)])
+    const rows: string[][] = parse(csv)
+    expect(rows).toEqual([
+      ['time_ms', 'event', `'=HYPERLINK("k")`, 'a,b', 'q"uote', 'x\ny'],
+      ['5', 'received', '1', '2', '3', '4'],
     ])
   })
 

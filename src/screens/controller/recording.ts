@@ -77,10 +77,14 @@ export function csvCell(value: unknown): string {
   return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text
 }
 
-/** The whole recording: a header row `time_ms,event,<columns>`, then one row per event, lines ending in CRLF. */
+/**
+ * The whole recording: a header row `time_ms,event,<columns>`, then one row per event, lines ending in CRLF.
+ * The column names are the keys a robot sent, so they are written as cells too: a comma or a quote in one
+ * would otherwise shift every column, and a formula would run when the file is opened.
+ */
 export function recordingCsv(events: readonly RecordedEvent[]): string {
   const columns = csvColumns(events)
-  const rows = [['time_ms', 'event', ...columns].join(',')]
+  const rows = [['time_ms', 'event', ...columns.map(csvCell)].join(',')]
   for (const e of events) rows.push([String(e.at), e.kind, ...columns.map((c) => csvCell(e.values[c]))].join(','))
   return rows.join('\r\n') + '\r\n'
 }

@@ -4,16 +4,17 @@ import { PresetLibrary } from '../../model/presets'
 import { createControllerStorage } from '../../model/storage'
 import { MemoryStorage } from '../../platform/storage'
 import en from '../../shell/i18n/en'
+import zh from '../../shell/i18n/zh'
 import { useStateStore } from '../../shell/store'
 import { createEditorSession } from './editorSession'
 
-const messages = en as Record<string, string>
-const t = (key: string) => messages[key.replace(/^MSG\./, '')] ?? key
+const translator = (messages: Record<string, string>) => (key: string) => messages[key.replace(/^MSG\./, '')] ?? key
+const t = translator(en)
 const NOW = 1_718_000_000_456
 
 function setup(
   record = PresetLibrary.get('Blank')!,
-  { mode = undefined as string | undefined, stored = [] as unknown[] } = {},
+  { mode = undefined as string | undefined, stored = [] as unknown[], t = translator(en) } = {},
 ) {
   const storage = new MemoryStorage()
   if (stored.length) storage.setItem('userHandle', JSON.stringify(stored))
@@ -76,6 +77,18 @@ describe('saving', () => {
       [2000, 'Renamed'],
       [3000, null],
     ])
+  })
+
+  it.each([
+    { language: 'English', messages: en, field: 'Untitled' },
+    { language: 'Chinese', messages: zh, field: '未命名遥控器' },
+  ])('a controller without a name shows $field under $language and is saved as "Untitled"', ({ messages, field }) => {
+    const record = PresetLibrary.get('Blank')!
+    record.handleName = ''
+    const { session, list } = setup(record, { t: translator(messages) })
+    expect(session.fieldText).toBe(field)
+    session.onSave()
+    expect(list()[0]?.handleName).toBe('Untitled')
   })
 
   it.each([

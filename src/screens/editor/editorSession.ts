@@ -39,6 +39,12 @@ export interface EditorSessionDeps {
   go: (params: RouteParams['controller']) => void
 }
 
+/**
+ * The name a controller without one is stored under, whatever the language: the record is the same on
+ * every phone. The name field shows it in the user's language.
+ */
+export const UNTITLED = 'Untitled'
+
 /** A record that was never stored: no id, or the empty one a fresh record carries. */
 const isUnsaved = (id: unknown) => id === null || id === undefined || id === '' || id === 0
 
@@ -49,15 +55,15 @@ const isUnsaved = (id: unknown) => id === null || id === undefined || id === '' 
  */
 export function createEditorSession(record: ControllerRecord, mode: string | undefined, deps: EditorSessionDeps) {
   const { store, controllers, t } = deps
-  const untitled = t('MSG.names')
+  const shown = (name: string) => (name === UNTITLED ? t('MSG.names') : name)
 
   // Opening.
   store.setEditName('')
   store.setSaveNo(true)
   store.changeHandle(record)
-  const handleName = ref(record.handleName || untitled)
+  const handleName = ref(record.handleName || UNTITLED)
   /** What the name field shows; typing changes it, the record's name only on Save. */
-  const fieldText = ref(handleName.value)
+  const fieldText = ref(shown(handleName.value))
   const fill = reactive(fillMapOf(record))
   const paletteOpen = ref(false)
   const configOpen = ref(false)
@@ -70,7 +76,7 @@ export function createEditorSession(record: ControllerRecord, mode: string | und
     handleName,
     (name) => {
       store.setHandleName(name)
-      if (name) fieldText.value = name
+      if (name) fieldText.value = shown(name)
     },
     { flush: 'sync' },
   )

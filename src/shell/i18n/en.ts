@@ -237,6 +237,9 @@ export default {
   healthPing: 'ping {ms}',
   healthLabel: 'Link: last message {age} ago, {rate} messages a second{ping}',
   healthLabelPing: ', ping {ms}',
+  // Messages too long to be read, dropped unparsed.
+  healthRefused: '{n} refused',
+  healthLabelRefused: ', messages refused as too long: {n}',
   durationMs: '{n} ms',
   durationS: '{n} s',
   robotSilent: 'Robot silent',

@@ -229,6 +229,8 @@ const zh: Record<keyof typeof en, string> = {
   healthPing: '延迟 {ms}',
   healthLabel: '连接：上一条消息在 {age}前，每秒 {rate} 条{ping}',
   healthLabelPing: '，延迟 {ms}',
+  healthRefused: '拒收 {n}',
+  healthLabelRefused: '，过长被拒收的消息：{n} 条',
   durationMs: '{n} 毫秒',
   durationS: '{n} 秒',
   robotSilent: '机器人无响应',
