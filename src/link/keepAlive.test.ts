@@ -55,4 +55,17 @@ describe('keep-alive', () => {
     expect(unit.pinging).toBe(false)
     expect(timers.count).toBe(0)
   })
+
+  it('a frame the robot took counts as a word from it, and arms no timer of its own', () => {
+    const { timers, state, unit } = keepAlive()
+    unit.took()
+    expect(unit.listening).toBe(false)
+    unit.heard()
+    timers.advance(1500)
+    unit.took()
+    timers.advance(1999)
+    expect(state.silences).toBe(0)
+    timers.advance(1)
+    expect(state.silences).toBe(1)
+  })
 })
