@@ -92,6 +92,41 @@ describe('the link’s figures in the header', () => {
   })
 })
 
+describe('a driven robot with nothing to report', () => {
+  it('keeps its link and its camera while it takes the frames, and is not called silent', async () => {
+    // A keep-alive robot that answers pings and sends no data at all, its layout showing none.
+    const robot = await suite.robot({ profile: 'Meridel Car', type: 'Meridel_Car', rate: 0 })
+    let links = 0
+    robot.events.on('connection', () => links++)
+    const context = await suite.phone({ storage: { userHandle: storedControllers('Meridel Car').userHandle } })
+    const camera = `http://${robot.host}:${robot.mjpegPort}/`
+    let streams = 0
+    context.on('request', (request) => {
+      if (request.url().startsWith(camera)) streams++
+    })
+    const page = await driveController(context, suite.url, robot, 'Meridel Car')
+    await page.getByTestId('toast').waitFor({ state: 'detached' })
+    await startButton(page).tap()
+    await page.getByTestId('stopped-cover').waitFor({ state: 'detached' })
+    await waitFor(() => robot.frames.length > 1)
+    await waitFor(() => streams > 0)
+    const opened = { links, streams }
+    expect(opened.links).toBe(1)
+
+    const drivenFrom = robot.frames.length
+    let warned = 0
+    for (const until = Date.now() + 7000; Date.now() < until;) {
+      warned += await page.getByTestId('link-silent').count()
+      await new Promise((ok) => setTimeout(ok, 250))
+    }
+    expect({ links, streams, warned, clients: robot.clients }).toEqual({ ...opened, warned: 0, clients: 1 })
+    // Frames flowed all along, and the header shows how long the robot has said nothing.
+    expect(robot.frames.length - drivenFrom).toBeGreaterThan(60)
+    expect(Number(await figure(page, 'age-ms'))).toBeGreaterThan(6000)
+    expect(await startButton(page).getAttribute('aria-label')).toBe('Stop')
+  })
+})
+
 describe('stopping safely', () => {
   it('Stop with the throttle up and the D-pad held leaves the robot at rest; Start then asks first', async () => {
     const { page, robot, fingers } = await started()

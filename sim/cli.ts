@@ -33,7 +33,7 @@ Robot
                       or $VITE_CHECK_LONG)
   --profile NAME      preset whose display letters get data (default "${DEFAULT_PROFILE}"):
                       ${Object.keys(PROFILES).join(', ')}
-  --rate HZ           data messages per second (default 5)
+  --rate HZ           data messages per second (default 5; 0 sends none)
   --fps N             camera pictures per second (default 10)
   --camera-picture P  the camera sends a photograph instead of its drawn scene, for
                       trying detection: ${Object.keys(CAMERA_PICTURES).join(', ')} (see sim/pictures), or a JPEG file
@@ -160,7 +160,7 @@ export function parse(argv: string[], env: Record<string, string | undefined> = 
     type: values.type ?? DEFAULT_TYPE,
     check: values.check ?? (env.VITE_CHECK_LONG || DEFAULT_CHECKS[0]),
     profile: values.profile ?? DEFAULT_PROFILE,
-    rate: number('rate', values.rate, 0.01) ?? 5,
+    rate: number('rate', values.rate) ?? 5,
     fps: number('fps', values.fps, 0.1) ?? 10,
     cameraPicture: cameraPicture(values['camera-picture']),
     battery: number('battery', values.battery),

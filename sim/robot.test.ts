@@ -182,6 +182,18 @@ describe('the simulated robot', () => {
     expect((await quiet.next(1))[0]).toBe('pong 2')
   })
 
+  it('at a rate of 0 sends its device info and pongs, and no data', async () => {
+    const r = await start({ rate: 0 })
+    const c = client(r.url)
+    await c.opened
+    await c.next(1)
+    await new Promise((ok) => setTimeout(ok, 100))
+    c.ws.send('ping')
+    const texts = await c.next(2)
+    expect(texts[1]).toBe('pong 1')
+    expect(c.texts).toHaveLength(2)
+  })
+
   it('fails to start on a port in use, with the reason', async () => {
     const r = await start()
     await expect(startRobot({ wsPort: r.wsPort, mjpegPort: 0 })).rejects.toMatchObject({ code: 'EADDRINUSE' })
@@ -388,6 +400,7 @@ describe('command line', () => {
     expect(parse([], {}).warnings).toEqual([])
     expect(parse([], { VITE_CHECK_LONG: 'Robo Pad' }).options.check).toBe('Robo Pad')
     expect(() => parse(['--rate', 'fast'], {})).toThrow(/--rate/)
+    expect(parse(['--rate', '0'], {}).options.rate).toBe(0)
   })
 
   it.each([

@@ -223,15 +223,19 @@ export async function startRobot(options: RobotOptions = {}): Promise<Robot> {
         : dataMessage(letters, elapsed(), (l) => commands.confirming(l), robot.battery ?? batteryAt(elapsed())),
     )
 
-  const dataTimer = setInterval(
-    () => {
-      if (faults.silent || sockets.size === 0) return
-      tick += 1
-      broadcast(message())
-      if (faults.garbage) broadcast(GARBAGE[tick % GARBAGE.length]!)
-    },
-    Math.max(1, Math.round(1000 / rate)),
-  )
+  // A rate of 0 is a robot with nothing to report: it answers pings and takes frames, and sends no data.
+  const dataTimer =
+    rate > 0
+      ? setInterval(
+          () => {
+            if (faults.silent || sockets.size === 0) return
+            tick += 1
+            broadcast(message())
+            if (faults.garbage) broadcast(GARBAGE[tick % GARBAGE.length]!)
+          },
+          Math.max(1, Math.round(1000 / rate)),
+        )
+      : undefined
 
   // The flood runs in 10 ms slices, sending as many messages as have come due.
   let floodTimer: ReturnType<typeof setInterval> | null = null

@@ -65,7 +65,8 @@ describe('keep-alive', () => {
     link.on('disconnected', onDisconnected)
     const onReconnected = vi.fn()
     link.on('reconnected', onReconnected)
-    await linked()
+    // The robot is gone while driven: not even its network takes the frames.
+    ;(await linked()).stalled = true
     link.start()
     store.getRES({ A: 1 })
     store.updateBatteryVoltge(7.9)
@@ -185,5 +186,68 @@ describe('keep-alive', () => {
     socket.serverClose()
     expect(onDisconnected).toHaveBeenCalledTimes(1)
     expect(link.state).toBe(STATE.DISCONNECTED)
+  })
+
+  describe('while driving, the frames are the probe', () => {
+    /** A keep-alive robot driven from the moment of adoption (t = 0), frames at 100, 200, … */
+    async function driven() {
+      const socket = await linked('Meridel_Car')
+      link.start()
+      return socket
+    }
+
+    it('keeps the link of a robot that takes the frames and says nothing, for as long as it is driven', async () => {
+      const socket = await driven()
+      timers.advance(12000)
+      expect(sockets.sockets).toHaveLength(1)
+      expect(link).toMatchObject({ isConnected: true, ws: socket, reconnectCount: 0 })
+      expect(pings(socket)).toBe(0)
+    })
+
+    it('keeps it too while the network takes the frames slowly, a little of the backlog at a time', async () => {
+      const socket = await driven()
+      socket.stalled = true
+      for (let t = 0; t < 6000; t += 100) {
+        timers.advance(100)
+        socket.drain(1)
+      }
+      expect(socket.bufferedAmount).toBeGreaterThan(500)
+      expect(sockets.sockets).toHaveLength(1)
+    })
+
+    it.each([
+      { gone: 'at once', at: 0, rebuiltAt: 2000 },
+      // Frame 1000 went while the network took everything, so frame 1100 finds it gone: the last sign.
+      { gone: 'after a second of driving', at: 1000, rebuiltAt: 3100 },
+    ])(
+      'rebuilds a robot gone $gone 2000 ms after the last frame it took, not 1 ms sooner',
+      async ({ at, rebuiltAt }) => {
+        const socket = await driven()
+        timers.advance(at)
+        socket.stalled = true
+        timers.advance(rebuiltAt - at - 1)
+        expect(sockets.sockets).toHaveLength(1)
+        timers.advance(1)
+        expect(sockets.sockets).toHaveLength(2)
+        expect(socket.closed).toBe(true)
+        expect(link.status).toMatchObject({ isConnected: false, reconnecting: true })
+      },
+    )
+
+    it('counts a backlog left from an earlier drive as nothing taken in this one', async () => {
+      const socket = await driven()
+      socket.stalled = true
+      timers.advance(1000)
+      link.stop()
+      socket.receive('pong 1')
+      // Stopped, the pings are answered: the network took it all meanwhile.
+      socket.drain()
+      link.start()
+      socket.stalled = true
+      timers.advance(1999)
+      expect(sockets.sockets).toHaveLength(1)
+      timers.advance(1)
+      expect(sockets.sockets).toHaveLength(2)
+    })
   })
 })

@@ -254,6 +254,8 @@ describe('send loop', () => {
 
   it('drops frames while no socket is open instead of queueing them', async () => {
     const socket = await linked()
+    // The robot is gone: not even its network takes the frames, so the link is rebuilt.
+    socket.stalled = true
     link.start()
     timers.advance(2000)
     const before = frames(socket).length
@@ -431,6 +433,7 @@ describe('ending', () => {
     const onDisconnected = vi.fn()
     link.on('disconnected', onDisconnected)
     const old = await linked()
+    old.stalled = true
     link.start()
     timers.advance(2000)
     last().open()

@@ -52,6 +52,8 @@ export class DeviceLink implements Events<LinkEvents> {
   private readonly rebuild: Rebuild
   /** The current link is being closed by the app, not lost. */
   private closing = false
+  /** What the link's socket still held right after the last frame went; null before this drive's first frame on it. */
+  private backlog: number | null = null
 
   constructor(options: DeviceLinkOptions) {
     this.store = options.store
@@ -77,7 +79,7 @@ export class DeviceLink implements Events<LinkEvents> {
     this.frames = new ControlFrames({
       timers: options.timers,
       store: this.store,
-      send: (text) => this.send(text),
+      send: (text) => this.sendFrame(text),
       sent: (frame) => this.events.emit('sent', frame),
     })
     this.rebuild = new Rebuild({
@@ -185,6 +187,7 @@ export class DeviceLink implements Events<LinkEvents> {
     this.linked = true
     this.socket = socket
     this.closing = false
+    this.backlog = null
     // Its device info has just come.
     this.events.emit('heard')
     if (isPingPongType(info.Type)) {
@@ -255,7 +258,7 @@ export class DeviceLink implements Events<LinkEvents> {
     this.keepAliveUnit.start()
   }
 
-  /** The robot has been silent for 2 s. */
+  /** The robot has been silent, and while driving taken no frame, for 2 s. */
   pingPongTimeOut(): void {
     if (this.rebuild.rebuilding) return
     this.log('link: robot silent, reconnecting to', this.address)
@@ -312,6 +315,23 @@ export class DeviceLink implements Events<LinkEvents> {
     }
   }
 
+  /**
+   * Sends a control frame. What the socket held after the last frame has left since, or some of it:
+   * the robot's network takes the frames, the one sign of life a robot with nothing to report gives
+   * while driving. A robot that is gone acknowledges nothing, and its backlog only grows.
+   */
+  private sendFrame(text: string): boolean {
+    const ws = this.socket
+    const waiting = ws?.bufferedAmount ?? 0
+    if (!ws || !this.send(text)) return false
+    if (this.backlog !== null && (waiting === 0 || waiting < this.backlog)) {
+      if (this.pingPong) this.keepAliveUnit.took()
+      this.events.emit('taken')
+    }
+    this.backlog = ws.bufferedAmount
+    return true
+  }
+
   addLengthCheck<T extends Record<string, unknown>>(frame: T): T {
     return addLengthCheck(frame)
   }
@@ -321,6 +341,7 @@ export class DeviceLink implements Events<LinkEvents> {
     if (this.frames.running) return
     // Driving again: whatever loss came before has been dealt with.
     this.store.setStartShow(false)
+    this.backlog = null
     this.frames.start(options)
   }
 

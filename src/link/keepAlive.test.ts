@@ -16,11 +16,14 @@ describe('keep-alive', () => {
     return { timers, state, unit }
   }
 
-  it('each word from the robot winds the 2000 ms of silence back', () => {
+  it.each([
+    { sign: 'each word from the robot', then: 'heard' as const },
+    { sign: 'each frame it took while driven', then: 'took' as const },
+  ])('$sign winds the 2000 ms of silence back', ({ then }) => {
     const { timers, state, unit } = keepAlive()
     unit.heard()
     timers.advance(1500)
-    unit.heard()
+    unit[then]()
     timers.advance(1999)
     expect(state.silences).toBe(0)
     timers.advance(1)
@@ -54,5 +57,11 @@ describe('keep-alive', () => {
     timers.advance(500)
     expect(unit.pinging).toBe(false)
     expect(timers.count).toBe(0)
+  })
+
+  it('a frame taken arms no silence timer of its own', () => {
+    const { unit } = keepAlive()
+    unit.took()
+    expect(unit.listening).toBe(false)
   })
 })

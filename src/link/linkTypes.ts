@@ -45,6 +45,11 @@ export type LinkEvents = {
    * device info as the socket is adopted. A busy robot says hundreds a second: listen lightly.
    */
   heard: void
+  /**
+   * A frame sent earlier has left for the robot: the socket's backlog emptied or shrank by the next
+   * frame, so the robot's network takes what the app sends, whether or not the robot says anything.
+   */
+  taken: void
   /** A keep-alive ping left for the robot. */
   pinged: void
   /** The robot answered a ping. */

@@ -8,6 +8,10 @@ export class FakeSocket implements WebSocketLike {
   static CLOSED = 3
   readyState = FakeSocket.CONNECTING
   readonly sent: string[] = []
+  /** Grows by each text sent while `stalled`; the network takes everything at once otherwise. */
+  bufferedAmount = 0
+  /** The other end takes nothing: not even its network acknowledges what is sent. */
+  stalled = false
   closed = false
   onopen: ((ev: unknown) => void) | null = null
   onmessage: ((ev: { data: unknown }) => void) | null = null
@@ -19,6 +23,7 @@ export class FakeSocket implements WebSocketLike {
   send(text: string): void {
     if (this.readyState !== FakeSocket.OPEN) throw new Error('socket not open')
     this.sent.push(text)
+    if (this.stalled) this.bufferedAmount += new TextEncoder().encode(text).length
   }
   close(): void {
     if (this.closed) return
@@ -33,6 +38,10 @@ export class FakeSocket implements WebSocketLike {
   }
   receive(data: unknown): void {
     this.onmessage?.({ data })
+  }
+  /** The network takes `bytes` of what waits (all of it when not said). */
+  drain(bytes = this.bufferedAmount): void {
+    this.bufferedAmount = Math.max(0, this.bufferedAmount - bytes)
   }
   serverClose(): void {
     this.closed = true

@@ -1,6 +1,8 @@
 /** The part of a WebSocket the app uses: text messages only. */
 export interface WebSocketLike {
   readonly readyState: number
+  /** Bytes sent but not yet handed to the network; it stays up while the other end takes nothing. */
+  readonly bufferedAmount: number
   send(text: string): void
   close(code?: number, reason?: string): void
   onopen: ((ev: unknown) => void) | null

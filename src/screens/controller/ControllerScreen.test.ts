@@ -168,10 +168,12 @@ describe('start and stop', () => {
 
   it('a keep-alive robot rebuilt while driving reopens the stream, also when the link was made on the home screen', async () => {
     const { tapStart, advance, videoSrc, platform, robotSays, startButton } = await drive({ type: 'TARVOK Car' })
+    // The robot is gone: not even its network takes the frames.
+    platform.socket.sockets.at(-1)!.stalled = true
     await tapStart()
     await advance(1000)
     expect(videoSrc()).toBe(VIDEO)
-    // Two seconds without a word from the robot: the link is rebuilt on a new socket.
+    // Two seconds without a word from the robot or a frame taken: the link is rebuilt on a new socket.
     const before = platform.socket.sockets.length
     await advance(2000)
     expect(platform.socket.sockets.length).toBe(before + 1)

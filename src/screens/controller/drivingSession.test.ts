@@ -155,10 +155,12 @@ describe('driving', () => {
   it('a lost link stops the session; a rebuilt one reopens the stream 10 ms later and keeps driving', async () => {
     const { session, platform, linkRobot, link, player } = setup()
     await linkRobot()
+    // The robot is gone: not even its network takes the frames.
+    platform.socket.sockets.at(-1)!.stalled = true
     session.open(ID)
     session.start()
     platform.timers.advance(1000)
-    // Silent for 2 s: the link is rebuilt on a new socket that answers.
+    // Silent for 2 s, no frame taken: the link is rebuilt on a new socket that answers.
     platform.timers.advance(2000)
     const again = platform.socket.sockets.at(-1)!
     again.open()

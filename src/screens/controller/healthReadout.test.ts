@@ -90,6 +90,23 @@ describe('the header’s link figures', () => {
     readout.dispose()
     expect(timers.count).toBe(0)
   })
+
+  it.each([
+    { robot: 'with nothing to report that takes the frames', data: false, taking: true, silent: false },
+    { robot: 'that takes no frames', data: false, taking: false, silent: true },
+    { robot: 'whose data stopped, frames taken or not', data: true, taking: true, silent: true },
+  ])('warn of a driven robot $robot: $silent', ({ data, taking, silent }) => {
+    const { timers, events, readout } = setup()
+    events.emit('heard')
+    if (data) events.emit('data', { BV: 7.4 })
+    for (let t = 0; t < 1500; t += 100) {
+      timers.advance(100)
+      if (taking) events.emit('taken')
+    }
+    timers.advance(FRAME)
+    // The age shows either way.
+    expect(readout.view.value).toMatchObject({ ageMs: 1500, silent })
+  })
 })
 
 describe('the header’s link figures, drawn', () => {

@@ -7,7 +7,7 @@ import { createClearFrames } from './clearFrames'
 
 /** The header's link figures are read this often. */
 export const HEALTH_REFRESH_MS = 250
-/** A robot silent for longer than this while driving gets the warning. */
+/** A driven robot silent for longer than this gets the warning, unless it takes the frames and has nothing to report. */
 export const SILENCE_WARNING_MS = 1000
 
 /** What the header shows of the link, rounded to what a driver can read at a glance. */
@@ -17,7 +17,11 @@ export interface HealthView {
   perSecond: number
   /** The ping's round trip, shown only while stopped (pings pause while frames flow); null when there is none. */
   pingMs: number | null
-  /** Driving, and the robot has said nothing for more than a second. */
+  /**
+   * Driving, and the robot has said nothing for more than a second: while it takes no frames, or
+   * when its data stopped. One with nothing to report that takes the frames is not silent: its age
+   * shows, unwarned.
+   */
   silent: boolean
   /** Messages dropped unread on this link for being too long; shown only when there are any. */
   refused: number
@@ -53,6 +57,11 @@ export function createHealthReadout({ link, timers, isStarted }: HealthReadoutDe
   const health = new LinkHealth()
   const offs = [
     link.on('heard', () => health.heard(timers.now())),
+    // Data, not a pong: the answer to the last ping may still arrive just after Start.
+    link.on('data', () => {
+      if (isStarted()) spokeDriving = true
+    }),
+    link.on('taken', () => (takenAt = timers.now())),
     link.on('pinged', () => health.pinged(timers.now())),
     link.on('ponged', () => health.ponged(timers.now())),
     link.on('refused', () => health.refused()),
@@ -61,6 +70,10 @@ export function createHealthReadout({ link, timers, isStarted }: HealthReadoutDe
   ]
   /** A robot that never spoke since the screen opened has been silent since then. */
   const openedAt = timers.now()
+  /** When the robot last took a frame, null when it took none since the screen opened. */
+  let takenAt: number | null = null
+  /** The robot sent data since driving began: a robot that talks while driven. */
+  let spokeDriving = false
   const view = shallowRef<HealthView | null>(null)
   let next: HealthView | null = null
   let drawing = false
@@ -71,7 +84,10 @@ export function createHealthReadout({ link, timers, isStarted }: HealthReadoutDe
     const now = timers.now()
     const figures = health.figures(now)
     const started = isStarted()
-    const silent = started && (figures.lastHeardMs ?? now - openedAt) > SILENCE_WARNING_MS
+    if (!started) spokeDriving = false
+    const takesNothing = now - (takenAt ?? openedAt) > SILENCE_WARNING_MS
+    const saysNothing = (figures.lastHeardMs ?? now - openedAt) > SILENCE_WARNING_MS
+    const silent = started && saysNothing && (takesNothing || spokeDriving)
     if (figures.lastHeardMs === null)
       return silent ? { ageMs: roundAge(now - openedAt), perSecond: 0, pingMs: null, silent, refused: 0 } : null
     return {
