@@ -132,6 +132,8 @@ interface Seen {
   box: { x: number; y: number; width: number; height: number } | null
   /** Whether a finger at the middle of the first element lands on it rather than on something over it. */
   hit: boolean
+  /** What a finger at its middle lands on instead, when that is something else. */
+  over: string
   text: string
 }
 
@@ -146,15 +148,24 @@ function withFinder<A extends unknown[]>(fn: (find: Find, ...args: A) => unknown
 function look(find: Find, target: Target): Seen {
   const all = find(target)
   const el = all[0]
-  if (!el) return { count: 0, shown: false, box: null, hit: false, text: '' }
-  const r = el.getBoundingClientRect()
+  if (!el) return { count: 0, shown: false, box: null, hit: false, over: '', text: '' }
+  let r = el.getBoundingClientRect()
   const shown = r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden'
-  const atMiddle = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)
+  const landsOn = () => document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)
+  let atMiddle = landsOn()
+  if (shown && !(atMiddle && el.contains(atMiddle))) {
+    // Out of sight or under the edge of a scrolled list: scrolled to, as a user would before touching it.
+    el.scrollIntoView({ block: 'center', inline: 'center' })
+    r = el.getBoundingClientRect()
+    atMiddle = landsOn()
+  }
+  const hit = !!atMiddle && el.contains(atMiddle)
   return {
     count: all.length,
     shown,
     box: { x: r.x, y: r.y, width: r.width, height: r.height },
-    hit: !!atMiddle && (atMiddle === el || el.contains(atMiddle)),
+    hit,
+    over: hit || !atMiddle ? '' : `${atMiddle.tagName.toLowerCase()}.${[...atMiddle.classList].join('.')}`,
     text: el.textContent ?? '',
   }
 }
@@ -173,6 +184,8 @@ function fillIn(find: Find, target: Target, text: string): void {
 function attributeOf(find: Find, target: Target, name: string): string | null {
   return find(target)[0]?.getAttribute(name) ?? null
 }
+
+const pause = (ms: number) => new Promise((ok) => setTimeout(ok, ms))
 
 /** A phone of one engine, with the app's paths' steps on it. */
 export class Phone {
@@ -210,19 +223,16 @@ export class Phone {
    */
   async middleOf(target: Target, { covered = false, timeout = 10_000 } = {}): Promise<Point> {
     let last = ''
-    let middle: Point | null = null
-    await expect
-      .poll(async () => {
-        const seen = await this.look(target)
-        const box = JSON.stringify(seen.box)
-        const still = box === last
-        last = box
-        if (!seen.shown || !(seen.hit || covered) || !still || !seen.box) return false
-        middle = { x: seen.box.x + seen.box.width / 2, y: seen.box.y + seen.box.height / 2 }
-        return true
-      }, { timeout, interval: 50, message: `${JSON.stringify(target)} ready for a tap` })
-      .toBe(true)
-    return middle!
+    let seen: Seen | null = null
+    for (const until = Date.now() + timeout; Date.now() < until; await pause(50)) {
+      seen = await this.look(target)
+      const box = JSON.stringify(seen.box)
+      const still = box === last
+      last = box
+      if (seen.shown && (seen.hit || covered) && still && seen.box)
+        return { x: seen.box.x + seen.box.width / 2, y: seen.box.y + seen.box.height / 2 }
+    }
+    throw new Error(`${JSON.stringify(target)} not ready for a tap: ${JSON.stringify(seen)}`)
   }
 
   async tapAt(at: Point): Promise<void> {

@@ -170,8 +170,11 @@ export function enginePaths(name: EngineName): void {
         })
         const mic = await phone.middleOf(byTestId('STT-I'))
         await phone.page.press(mic)
-        await phone.waitFor(byRole('status', undefined, { hasText: 'Speech recognition not available' }))
-        await phone.screenshot('speech')
+        try {
+          await phone.waitFor(byRole('status', undefined, { hasText: 'Speech recognition not available' }))
+        } finally {
+          await phone.screenshot('speech')
+        }
         await phone.lift()
         expect(
           await phone.evaluate(() => (window as unknown as { __askedForMicrophone: number }).__askedForMicrophone),

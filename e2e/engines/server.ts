@@ -17,7 +17,11 @@ const RECORDER_PATH = '/page-errors.js'
 function recorder(): void {
   const errors: string[] = []
   ;(window as unknown as { __pageErrors: string[] }).__pageErrors = errors
-  window.addEventListener('error', (e) => errors.push(e.message))
+  window.addEventListener('error', (e) => {
+    // The browser's notice that a layout change waits for the next frame, no fault of the page (the
+    // other engines' drivers do not report it either).
+    if (!e.message.startsWith('ResizeObserver loop')) errors.push(e.message)
+  })
   window.addEventListener('unhandledrejection', (e) => errors.push(String((e.reason as Error)?.message ?? e.reason)))
   const logError = console.error.bind(console)
   console.error = (...args: unknown[]) => {
