@@ -157,6 +157,26 @@ describe('driving a stored controller', () => {
     await new Promise((ok) => setTimeout(ok, 400))
     expect(r.frames.length).toBe(after)
   })
+
+  it('a reload on the controller screen opens the controller that was open; with none to open, the list', async () => {
+    const { userHandle } = storedControllers('Tarvok Car V2', 'Houndel')
+    const context = await phone({ userHandle })
+    const page = await openApp(context, suite.url)
+    await openStopped(page, 1)
+    expect(await page.getByTestId('nav-name').textContent()).toBe('Houndel')
+    await page.reload()
+    await page.getByTestId('splash').waitFor({ state: 'detached' })
+    await page.getByTestId('joystick-K').waitFor()
+    expect(await page.getByTestId('nav-name').textContent()).toBe('Houndel')
+    expect(await page.evaluate(() => location.hash)).toBe('#/controller')
+
+    // A controller deleted meanwhile (in another tab, say) is not shown as an empty one.
+    await page.evaluate(() => localStorage.setItem('currentId', '1'))
+    await page.reload()
+    await page.getByTestId('splash').waitFor({ state: 'detached' })
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/home')
+    expect(await page.getByTestId('controller-tile').count()).toBe(2)
+  })
 })
 
 describe('the stopped screen', () => {

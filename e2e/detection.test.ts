@@ -88,4 +88,32 @@ describe('detection over the camera picture', () => {
     expect(await page.getByTestId('no-picture').count()).toBe(0)
     expect(errors).toEqual([])
   })
+
+  it('shows a camera that does not let the app read its picture, and says why detection draws nothing', async () => {
+    const robot = await suite.robot({ cameraPicture: 'person', cameraReadable: false })
+    const { userHandle } = storedControllers(detecting('Faces', 0))
+    const page = await driveController(await suite.phone({ storage: { userHandle } }), suite.url, robot, 'Faces')
+    const errors = errorsOf(page)
+    await startButton(page).tap()
+    await cameraPictureShows(page)
+    const closed = page.getByTestId('detection-closed')
+    await closed.waitFor({ timeout: 10_000 })
+    expect(await closed.textContent()).toContain("Detection cannot read this camera's picture")
+    expect(await page.getByTestId('no-picture').count()).toBe(0)
+    await page.waitForTimeout(1500)
+    expect(await overlayShapes(page)).toEqual([])
+    await screenshot(page, 'detection-closed-camera')
+
+    // The camera settings say it in full, where detection is switched on.
+    await page.getByRole('button', { name: 'Stop' }).tap()
+    await page.getByRole('button', { name: 'Edit' }).tap()
+    await page.getByRole('button', { name: 'Camera settings' }).tap()
+    // A phone's first opening warns about detection's cost first.
+    await page.getByTestId('camera-hint').getByRole('button', { name: 'Confirm' }).tap()
+    const why = page.getByTestId('detection-closed-why')
+    expect(await why.textContent()).toContain('Access-Control-Allow-Origin')
+    await screenshot(page, 'detection-closed-camera-settings')
+    // The browser's own lines about the refused cross-origin load are no error of the app's.
+    expect(errors.filter((e) => !/Failed to load resource|CORS policy/.test(e))).toEqual([])
+  })
 })

@@ -143,6 +143,12 @@ export interface CameraOptions {
   picture?: Buffer | null
   /** Asked at every picture; null for a camera that works. */
   fault?: () => CameraFault | null
+  /**
+   * Whether any page may read the pixels (true unless set false). Then the answer and every picture
+   * in it say so: some browsers check each picture's own headers. A camera without it sends only
+   * each picture's type and length, as many robot cameras do.
+   */
+  readable?: boolean
 }
 
 export interface CameraServer {
@@ -156,8 +162,8 @@ export interface CameraServer {
 
 /**
  * A motion-JPEG stream at `/mjpg`. Pictures are drawn only while someone watches, and a viewer
- * that cannot keep up skips pictures instead of piling them up in memory. Any page may read the
- * pixels (the app's detection does).
+ * that cannot keep up skips pictures instead of piling them up in memory. Unless told otherwise, any
+ * page may read the pixels (the app's detection does).
  */
 export function startCamera(options: CameraOptions): Promise<CameraServer> {
   const viewers = new Set<ServerResponse>()
@@ -165,6 +171,9 @@ export function startCamera(options: CameraOptions): Promise<CameraServer> {
   let encoder: Encoder | null = null
   let busy = false
   let ticks = 0
+  const readable = options.readable ?? true
+  const anyPage: Record<string, string> = readable ? { 'Access-Control-Allow-Origin': '*' } : {}
+  const partHead = readable ? 'Access-Control-Allow-Origin: *\r\n' : ''
 
   const tick = async () => {
     // One picture at a time: a slow encoder lowers the picture rate, nothing queues up.
@@ -180,7 +189,7 @@ export function startCamera(options: CameraOptions): Promise<CameraServer> {
       encoder ??= createEncoder()
       jpg = await encoder.encode(options.scene()).finally(() => (busy = false))
     }
-    const head = `--${BOUNDARY}\r\nContent-Type: image/jpeg\r\nContent-Length: ${jpg.length}\r\n\r\n`
+    const head = `--${BOUNDARY}\r\nContent-Type: image/jpeg\r\nContent-Length: ${jpg.length}\r\n${partHead}\r\n`
     for (const res of viewers) {
       if (res.destroyed || res.writableNeedDrain) continue
       res.write(head)
@@ -192,7 +201,7 @@ export function startCamera(options: CameraOptions): Promise<CameraServer> {
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
     const path = (req.url ?? '/').split('?')[0]
     if (req.method !== 'GET' || path !== STREAM_PATH) {
-      res.writeHead(404, { 'Content-Type': 'text/plain', 'Access-Control-Allow-Origin': '*' })
+      res.writeHead(404, { 'Content-Type': 'text/plain', ...anyPage })
       res.end(`the camera stream is at ${STREAM_PATH}\n`)
       return
     }
@@ -201,7 +210,7 @@ export function startCamera(options: CameraOptions): Promise<CameraServer> {
       'Cache-Control': 'no-cache, no-store, must-revalidate',
       Pragma: 'no-cache',
       Connection: 'close',
-      'Access-Control-Allow-Origin': '*',
+      ...anyPage,
     })
     // The answer starts at once, picture or not (a silent camera still answers).
     res.flushHeaders()

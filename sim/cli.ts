@@ -37,6 +37,8 @@ Robot
   --fps N             camera pictures per second (default 10)
   --camera-picture P  the camera sends a photograph instead of its drawn scene, for
                       trying detection: ${Object.keys(CAMERA_PICTURES).join(', ')} (see sim/pictures), or a JPEG file
+  --camera-no-cors    the camera sends no Access-Control-Allow-Origin, as many robot cameras:
+                      the app shows its picture, but detection cannot read it
   --battery V         report a fixed battery voltage instead of a slowly falling one
   --no-http-info      do not answer GET /info on the WebSocket port (by default the
                       robot answers it with its device info and "clients", the number
@@ -117,6 +119,7 @@ export function parse(argv: string[], env: Record<string, string | undefined> = 
       'one-client': { type: 'string' },
       fps: { type: 'string' },
       'camera-picture': { type: 'string' },
+      'camera-no-cors': { type: 'boolean' },
       'silent-after': { type: 'string' },
       'close-after': { type: 'string' },
       'no-info': { type: 'boolean' },
@@ -163,6 +166,7 @@ export function parse(argv: string[], env: Record<string, string | undefined> = 
     rate: number('rate', values.rate) ?? 5,
     fps: number('fps', values.fps, 0.1) ?? 10,
     cameraPicture: cameraPicture(values['camera-picture']),
+    cameraReadable: !values['camera-no-cors'],
     battery: number('battery', values.battery),
     httpInfo: !values['no-http-info'],
     oneClient: oneClient(values['one-client']),

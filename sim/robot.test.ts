@@ -199,11 +199,16 @@ describe('the simulated robot', () => {
     await expect(startRobot({ wsPort: r.wsPort, mjpegPort: 0 })).rejects.toMatchObject({ code: 'EADDRINUSE' })
   })
 
-  it('streams camera pictures that any page may read', async () => {
-    const r = await start({ mjpegPort: 0, fps: 20 })
-    const { headers, picture } = await firstPicture(r)
+  it.each([
+    { what: 'any page may read, on the answer and in every picture', options: {}, readable: true },
+    { what: 'no page may read, as many robot cameras', options: { cameraReadable: false }, readable: false },
+  ])('streams camera pictures that $what', async ({ options, readable }) => {
+    const r = await start({ mjpegPort: 0, fps: 20, ...options })
+    const { headers, partHead, picture } = await firstPicture(r)
     expect(headers['content-type']).toMatch(/^multipart\/x-mixed-replace; boundary=/)
-    expect(headers['access-control-allow-origin']).toBe('*')
+    expect(headers['access-control-allow-origin']).toBe(readable ? '*' : undefined)
+    expect(partHead).toMatch(/Content-Type: image\/jpeg\r\nContent-Length: \d+\r\n/)
+    expect(partHead.includes('Access-Control-Allow-Origin: *\r\n')).toBe(readable)
     const image = decode(picture)
     expect([image.width, image.height]).toEqual([320, 240])
   })
@@ -224,8 +229,8 @@ describe('the simulated robot', () => {
   })
 })
 
-/** The stream's answer and its first whole JPEG, from its start marker to its end marker. */
-function firstPicture(r: Robot): Promise<{ headers: Record<string, unknown>; picture: Buffer }> {
+/** The stream's answer, its first picture's own headers, and that whole JPEG, from its start marker to its end marker. */
+function firstPicture(r: Robot): Promise<{ headers: Record<string, unknown>; partHead: string; picture: Buffer }> {
   return new Promise((resolve, reject) => {
     const req = get(`http://127.0.0.1:${r.mjpegPort}/mjpg`, (res) => {
       let buf = Buffer.alloc(0)
@@ -235,7 +240,8 @@ function firstPicture(r: Robot): Promise<{ headers: Record<string, unknown>; pic
         const end = buf.indexOf(Buffer.from([0xff, 0xd9]), startAt)
         if (startAt >= 0 && end > startAt) {
           req.destroy()
-          resolve({ headers: res.headers, picture: buf.subarray(startAt, end + 2) })
+          const partHead = buf.subarray(0, startAt).toString('latin1')
+          resolve({ headers: res.headers, partHead, picture: buf.subarray(startAt, end + 2) })
         }
       })
     })
@@ -422,6 +428,13 @@ describe('command line', () => {
     { argv: [], silent: false, garbage: false },
   ])('camera faults from $argv', ({ argv, silent, garbage }) => {
     expect(parse(argv, {}).options.faults).toMatchObject({ cameraSilent: silent, cameraGarbage: garbage })
+  })
+
+  it.each([
+    { argv: [], readable: true },
+    { argv: ['--camera-no-cors'], readable: false },
+  ])('camera readable by any page from $argv', ({ argv, readable }) => {
+    expect(parse(argv, {}).options.cameraReadable).toBe(readable)
   })
 
   it.each([

@@ -102,6 +102,7 @@ export async function startRobot(options: RobotOptions = {}): Promise<Robot> {
       fps: options.fps ?? 10,
       scene,
       picture,
+      readable: options.cameraReadable ?? true,
       fault: () => (faults.cameraSilent ? 'silent' : faults.cameraGarbage ? 'garbage' : null),
     })
   }

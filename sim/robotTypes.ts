@@ -88,6 +88,11 @@ export interface RobotOptions {
    * ("person") or the path of a JPEG file; null or unset for the drawn scene.
    */
   cameraPicture?: string | null
+  /**
+   * Whether the camera lets any page read its pixels (`Access-Control-Allow-Origin: *` on its answer and
+   * in every picture); true unless told. Without it a browser still shows the picture.
+   */
+  cameraReadable?: boolean
   faults?: Partial<Faults>
   /** How many received frames to keep. */
   keepFrames?: number

@@ -118,6 +118,13 @@ describe('the browser’s speech recognition', () => {
     for (const t of tracks) expect(t.stop).toHaveBeenCalledOnce()
   })
 
+  it('a microphone that opened counts as granted, though the Permissions API still says "prompt"', async () => {
+    const { speech } = page({ permission: 'prompt', microphone: 'granted' })
+    expect(await speech.hasPermission()).toBe(false)
+    await speech.requestPermission()
+    expect(await speech.hasPermission()).toBe(true)
+  })
+
   it('listens with the options and answers the first result’s candidates, as many as asked for, at the end', async () => {
     const { speech } = page({ recognition: 'standard' })
     const heard = speech.startListening({ ...SPEECH_OPTIONS, matches: 2 })

@@ -125,6 +125,8 @@ export function createWebSpeechRecognizer(w: SpeechWindow = window): SpeechRecog
 
   return {
     async hasPermission() {
+      // Some browsers still answer "prompt" after the user let the microphone open.
+      if (opened) return true
       const state = await askedState()
       if (state !== null) return state === 'granted'
       return opened || openMicrophone()

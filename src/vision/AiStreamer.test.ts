@@ -1,24 +1,29 @@
 import { createPinia } from 'pinia'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { platformService } from '../platform'
 import { createFakePlatform } from '../platform/fake'
 import { createAppI18n } from '../shell/i18n'
 import AiStreamer from './AiStreamer.vue'
 import type { Flips } from './flips'
 import { NO_PICTURE_MS } from './noPicture'
+import { forgetUnreadable, isUnreadable } from './pictureAccess'
 
 const STREAM = 'http://10.0.5.20:9000/mjpg'
 
-function open(src = STREAM, tag = 'en-US', flips?: Flips) {
+beforeEach(() => forgetUnreadable())
+
+function open(src = STREAM, tag = 'en-US', flips?: Flips, aiState = false) {
   const platform = createFakePlatform()
   const wrapper = mount(AiStreamer, {
-    props: { src, ...(flips && { flips }) },
+    // No model at that place: detection's switch is seen without loading a model.
+    props: { src, ...(flips && { flips }), aiState, modelId: 99 },
     global: { plugins: [createPinia(), createAppI18n(tag)], provide: { [platformService.key]: platform } },
   })
   const img = wrapper.find('img').element
   const notice = () => wrapper.find('[data-testid="no-picture"]')
+  const closed = () => wrapper.find('[data-testid="detection-closed"]')
   const after = async (ms: number) => {
     platform.timers.advance(ms)
     await nextTick()
@@ -27,7 +32,7 @@ function open(src = STREAM, tag = 'en-US', flips?: Flips) {
     img.dispatchEvent(new Event(type))
     await nextTick()
   }
-  return { platform, wrapper, img, notice, after, fire }
+  return { platform, wrapper, img, notice, closed, after, fire }
 }
 
 describe('the video view without a picture', () => {
@@ -43,9 +48,11 @@ describe('the video view without a picture', () => {
     expect(notice().exists()).toBe(false)
   })
 
-  it('says so at once when the stream fails, until a picture arrives', async () => {
+  it('says so at once when the stream fails also without cross-origin mode, until a picture arrives', async () => {
     const { notice, after, fire } = open()
     await after(100)
+    await fire('error')
+    expect(notice().exists()).toBe(false)
     await fire('error')
     expect(notice().exists()).toBe(true)
     await fire('load')
@@ -85,6 +92,50 @@ describe('the video view without a picture', () => {
     await wrapper.setProps({ src: `${STREAM}?a=3` })
     wrapper.unmount()
     expect(platform.timers.count).toBe(0)
+  })
+})
+
+describe('a camera that does not let the app read its picture', () => {
+  it('is opened again without cross-origin mode and shown, and detection says why it draws nothing', async () => {
+    const { img, notice, closed, fire, after } = open(STREAM, 'en-US', undefined, true)
+    expect(img.getAttribute('crossorigin')).toBe('anonymous')
+    await fire('error')
+    expect(img.hasAttribute('crossorigin')).toBe(false)
+    expect(img.getAttribute('src')).toBe(STREAM)
+    expect(closed().exists()).toBe(false)
+    await fire('load')
+    expect(notice().exists()).toBe(false)
+    expect(closed().text()).toBe("Detection cannot read this camera's picture")
+    expect(isUnreadable(`${STREAM}?a=9`)).toBe(true)
+    // The picture shows: the wait for it is over, whatever comes later.
+    await after(NO_PICTURE_MS)
+    expect(notice().exists()).toBe(false)
+  })
+
+  it('says nothing of detection while it is off', async () => {
+    const { closed, fire } = open()
+    await fire('error')
+    await fire('load')
+    expect(closed().exists()).toBe(false)
+  })
+
+  it('is opened without cross-origin mode at once once known, and kept in cross-origin mode once shown', async () => {
+    const first = open()
+    await first.fire('error')
+    await first.fire('load')
+    first.wrapper.unmount()
+    const again = open(`${STREAM}?a=2`, 'en-US', undefined, true)
+    expect(again.img.hasAttribute('crossorigin')).toBe(false)
+    await again.fire('load')
+    expect(again.closed().exists()).toBe(true)
+
+    // A readable camera that later breaks is no closed camera: its failure is shown as such.
+    const other = open('http://10.0.5.21:9000/mjpg', 'en-US', undefined, true)
+    await other.fire('load')
+    await other.fire('error')
+    expect(other.img.getAttribute('crossorigin')).toBe('anonymous')
+    expect(other.notice().exists()).toBe(true)
+    expect(other.closed().exists()).toBe(false)
   })
 })
 

@@ -68,7 +68,7 @@ describe('the speech button', () => {
     expect(b.listening()).toBe(true)
     expect(b.el.attributes('aria-pressed')).toBe('true')
     // Whatever recognition still ran is ended first; the new one starts 100 ms later.
-    expect(b.speech.calls).toEqual(['hasPermission', 'isRecognitionAvailable', 'stopListening'])
+    expect(b.speech.calls).toEqual(['isRecognitionAvailable', 'hasPermission', 'stopListening'])
     await b.until(99)
     expect(b.speech.listening).toBe(false)
     await b.until(100)
@@ -169,7 +169,7 @@ describe('the speech button', () => {
     await b.until(200)
     await b.press(2)
     await b.lift(2)
-    expect(b.speech.calls).toEqual(['hasPermission', 'isRecognitionAvailable', 'stopListening', 'startListening'])
+    expect(b.speech.calls).toEqual(['isRecognitionAvailable', 'hasPermission', 'stopListening', 'startListening'])
     // The first release's ending stands.
     await b.until(1149)
     expect(b.listening()).toBe(true)
@@ -195,13 +195,16 @@ describe('the speech button', () => {
       what: 'without microphone permission it says so and asks for it',
       configure: (p: FakePlatform) => (p.speech.permitted = false),
       text: 'No microphone permission',
-      calls: ['hasPermission', 'requestPermission'],
+      calls: ['isRecognitionAvailable', 'hasPermission', 'requestPermission'],
     },
     {
-      what: 'without speech recognition it says so',
-      configure: (p: FakePlatform) => (p.speech.available = false),
+      what: 'without speech recognition it says so, without asking for the microphone',
+      configure: (p: FakePlatform) => {
+        p.speech.available = false
+        p.speech.permitted = false
+      },
       text: 'Speech recognition not available',
-      calls: ['hasPermission', 'isRecognitionAvailable'],
+      calls: ['isRecognitionAvailable'],
     },
   ])('$what, listens to nothing and takes the next press at once', async ({ configure, text, calls }) => {
     const b = setup({ configure })

@@ -3,7 +3,7 @@
  * the robot under the button's letter. The robot confirms with 1 under the same letter, and the button then
  * clears its entry so the next command stands out from the last.
  *
- * A press checks the microphone and the recognition, says "Listening..." and starts listening. A release may
+ * A press checks the recognition and the microphone, says "Listening..." and starts listening. A release may
  * end the recognition only once it has listened for a second: a quick tap would otherwise stop it before the
  * phone heard anything. So the release polls until the press allows it.
  */
@@ -117,18 +117,19 @@ export function createSpeechButton(deps: SpeechButtonDeps) {
     const mine = round
     const live = () => mine === round
 
+    // A browser without recognition must not ask for a microphone it cannot use.
+    if (!(await ask(() => recognizer.isRecognitionAvailable()))) {
+      if (!live()) return
+      toast.show(t('MSG.speechRecognitionNotAvailable'), { position: 'bottom', duration: 'short' })
+      endEarly()
+      return
+    }
+    if (!live()) return
     if (!(await ask(() => recognizer.hasPermission()))) {
       if (!live()) return
       toast.show(t('MSG.noMicrophonePermission'), { position: 'bottom', duration: 'short' })
       await recognizer.requestPermission().catch(() => undefined)
       if (live()) endEarly()
-      return
-    }
-    if (!live()) return
-    if (!(await ask(() => recognizer.isRecognitionAvailable()))) {
-      if (!live()) return
-      toast.show(t('MSG.speechRecognitionNotAvailable'), { position: 'bottom', duration: 'short' })
-      endEarly()
       return
     }
     if (!live()) return

@@ -81,6 +81,25 @@ describe('opening', () => {
     expect(session).toMatchObject({ controllerData: null, navName: 'Untitled' })
     expect(store.send_dict).toEqual({})
   })
+
+  it.each([
+    { what: 'the controller last opened', stored: String(ID), opens: true },
+    { what: 'a controller no longer there', stored: '1700000009000', opens: false },
+    { what: 'nothing remembered', stored: null, opens: false },
+    { what: 'a damaged memory', stored: 'x', opens: false },
+  ])('reached by its address alone, opens $what or goes home', ({ stored, opens }) => {
+    const { session, store, record, platform, go } = setup()
+    if (stored !== null) platform.storage.setItem('currentId', stored)
+    session.reopen()
+    if (opens) {
+      expect(session.navName).toBe('Tarvok Car V2')
+      expect(store.send_dict).toEqual(initialFrame(record))
+      expect(go).not.toHaveBeenCalled()
+    } else {
+      expect(go).toHaveBeenCalledWith('home')
+      expect(session.showConnectPopup).toBe(false)
+    }
+  })
 })
 
 describe('the stopped screen’s hint', () => {

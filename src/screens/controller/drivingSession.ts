@@ -110,6 +110,31 @@ export function createDrivingSession(deps: DrivingSessionDeps) {
     store.changSend(controllerData.value ? initialFrame(controllerData.value) : {})
   }
 
+  /**
+   * The screen was reached by its address alone (a reload, the browser's history), which carries no
+   * controller: the one last opened is opened again; with none to be found, the list is shown.
+   */
+  function reopen() {
+    const id = lastOpened()
+    if (id === undefined) deps.go('home')
+    else open(id)
+  }
+
+  /** The id of the controller last opened, as stored, if that controller is still there. */
+  function lastOpened(): unknown {
+    let text: string | null
+    try {
+      text = storage.getItem(STORAGE_KEYS.currentId)
+    } catch {
+      return undefined
+    }
+    if (!text) return undefined
+    // Stored as text; ids are numbers but for records that came with ids of their own.
+    const asNumber = Number(text)
+    if (Number.isFinite(asNumber) && controllers.findController(asNumber)) return asNumber
+    return controllers.findController(text) ? text : undefined
+  }
+
   function load(id: unknown): ControllerRecord | undefined {
     try {
       storage.setItem(STORAGE_KEYS.currentId, String(id))
@@ -277,6 +302,7 @@ export function createDrivingSession(deps: DrivingSessionDeps) {
     startQuestion,
     stopReason,
     open,
+    reopen,
     start,
     answerStart,
     stop,

@@ -2,6 +2,9 @@
 export default {
   title: 'Kavrel Controller',
   noCameraPicture: 'No camera picture',
+  detectionClosed: "Detection cannot read this camera's picture",
+  detectionClosedWhy:
+    "This robot's camera does not let the app read its picture, so detection cannot run. Robots whose camera sends Access-Control-Allow-Origin can.",
   httpsNotice: 'Robots speak plain ws://, which a page opened over https cannot reach. Open the app over http:',
   updateReady: 'A new version of the app is ready.',
   updateReload: 'Reload',

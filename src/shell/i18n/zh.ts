@@ -4,6 +4,9 @@ import type en from './en'
 const zh: Record<keyof typeof en, string> = {
   title: 'Kavrel遥控器',
   noCameraPicture: '没有摄像头画面',
+  detectionClosed: '识别无法读取此摄像头的画面',
+  detectionClosedWhy:
+    '此机器人的摄像头不允许本应用读取画面，因此无法进行识别。摄像头发送 Access-Control-Allow-Origin 的机器人可以。',
   httpsNotice: '机器人使用普通的 ws:// 连接，通过 https 打开的页面无法连接机器人。请改用 http 打开本应用：',
   updateReady: '本应用有新版本可用。',
   updateReload: '重新加载',
