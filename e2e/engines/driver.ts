@@ -52,12 +52,10 @@ export const SCREEN = { width: 844, height: 390 }
  * An element as a user finds it: by test id, by role and accessible name, by the text it shows, or by
  * a CSS selector, optionally within another element and narrowed to those holding a text.
  */
-export type Target = (
-  | { testId: string }
-  | { role: Role; name?: string }
-  | { text: string }
-  | { css: string }
-) & { within?: Target; hasText?: string }
+export type Target = ({ testId: string } | { role: Role; name?: string } | { text: string } | { css: string }) & {
+  within?: Target
+  hasText?: string
+}
 
 export type Role = 'button' | 'textbox' | 'dialog' | 'menuitem' | 'status' | 'heading'
 
@@ -80,7 +78,8 @@ export function call(fn: (...args: never[]) => unknown, ...args: unknown[]): str
 function findAll(target: Target): Element[] {
   const roles: Record<Role, string> = {
     button: 'button, [role="button"], input[type="button"], input[type="submit"]',
-    textbox: 'input:not([type]), input[type="text"], input[type="search"], input[type="url"], textarea, [role="textbox"]',
+    textbox:
+      'input:not([type]), input[type="text"], input[type="search"], input[type="url"], textarea, [role="textbox"]',
     dialog: 'dialog, [role="dialog"]',
     menuitem: '[role="menuitem"]',
     status: '[role="status"], output',
@@ -117,7 +116,9 @@ function findAll(target: Target): Element[] {
       // The innermost elements holding the text.
       found = [...scope.querySelectorAll('*')].filter(
         (el) =>
-          shown(el) && flat(el.textContent).includes(text) && ![...el.children].some((c) => flat(c.textContent).includes(text)),
+          shown(el) &&
+          flat(el.textContent).includes(text) &&
+          ![...el.children].some((c) => flat(c.textContent).includes(text)),
       )
     }
     if (t.hasText !== undefined) found = found.filter((el) => flat(el.textContent).includes(t.hasText!))
@@ -210,10 +211,13 @@ export class Phone {
   /** Waits until the target is on the screen, or (`gone`) until no element matches it. */
   async waitFor(target: Target, { gone = false, timeout = 10_000 } = {}): Promise<void> {
     await expect
-      .poll(async () => {
-        const seen = await this.look(target)
-        return gone ? seen.count === 0 : seen.shown
-      }, { timeout, interval: 50, message: `${JSON.stringify(target)} ${gone ? 'gone' : 'shown'}` })
+      .poll(
+        async () => {
+          const seen = await this.look(target)
+          return gone ? seen.count === 0 : seen.shown
+        },
+        { timeout, interval: 50, message: `${JSON.stringify(target)} ${gone ? 'gone' : 'shown'}` },
+      )
       .toBe(true)
   }
 

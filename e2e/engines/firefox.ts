@@ -1,4 +1,4 @@
-import puppeteer, { type Browser, type BrowserContext, type Page } from 'puppeteer-core'
+import puppeteer, { type Browser, type BrowserContext, type ElementHandle, type Page } from 'puppeteer-core'
 import { SCREEN, type EngineDriver, type EnginePage } from './driver'
 
 export const FIREFOX_PATH = process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr'
@@ -38,10 +38,19 @@ export async function firefoxDriver(): Promise<EngineDriver> {
   }
 }
 
+const REFUSED = [
+  /^Cross-Origin Request Blocked: .*\(Reason: CORS request did not succeed\)/,
+  /^Firefox can’t establish a connection to the server at /,
+]
+
 function firefoxPage(page: Page): EnginePage {
   const errors: string[] = []
-  // Both come from the protocol's log entries.
-  page.on('pageerror', (err) => errors.push(err instanceof Error ? err.message : String(err)))
+  // Both come from the protocol's log entries. Firefox logs a refused request as an error of the page
+  // (the scan asks every address); that is the browser's own report, not the page's error.
+  page.on('pageerror', (err) => {
+    const message = err instanceof Error ? err.message : String(err)
+    if (!REFUSED.some((r) => r.test(message))) errors.push(message)
+  })
   page.on('console', (m) => {
     if (m.type() === 'error') errors.push(m.text())
   })
@@ -56,12 +65,12 @@ function firefoxPage(page: Page): EnginePage {
     move: (to) => page.touchscreen.touchMove(to.x, to.y),
     lift: () => page.touchscreen.touchEnd(),
     async setFiles(css, path) {
-      const input = await page.$(css)
+      const input = (await page.$(css)) as ElementHandle<HTMLInputElement> | null
       if (!input) throw new Error(`no file input ${css}`)
-      await (input as import('puppeteer-core').ElementHandle<HTMLInputElement>).uploadFile(path)
+      await input.uploadFile(path)
     },
     async screenshot(path) {
-      await page.screenshot({ path: path as `${string}.png` })
+      await page.screenshot({ path })
     },
     pageErrors: () => Promise.resolve(errors.slice()),
   }

@@ -69,7 +69,7 @@ async function request<T>(base: string, method: string, path: string, body?: obj
 
 /** Waits for the driver to take requests. */
 async function driverReady(base: string, driver: ChildProcess): Promise<void> {
-  for (const until = Date.now() + 15_000; Date.now() < until; ) {
+  for (const until = Date.now() + 15_000; Date.now() < until;) {
     if (driver.exitCode !== null) throw new Error(`WebKitWebDriver ended (${driver.exitCode})`)
     try {
       await request(base, 'GET', '/status')
@@ -164,13 +164,17 @@ function webkitPage(session: Session): EnginePage {
     move: (to) => act([moveTo(to)]).then(() => undefined),
     lift: () => act([{ type: 'pointerUp', button: 0 }]).then(() => undefined),
     async setFiles(css, path) {
-      const found = await session.send<Record<string, string>>('POST', '/element', { using: 'css selector', value: css })
+      const found = await session.send<Record<string, string>>('POST', '/element', {
+        using: 'css selector',
+        value: css,
+      })
       const element = Object.values(found)[0]
       await session.send('POST', `/element/${element}/value`, { text: path })
     },
     async screenshot(path) {
       writeFileSync(path, Buffer.from(await session.send<string>('GET', '/screenshot'), 'base64'))
     },
-    pageErrors: () => session.send<string[]>('POST', '/execute/sync', { script: `return ${RECORDED_ERRORS}`, args: [] }),
+    pageErrors: () =>
+      session.send<string[]>('POST', '/execute/sync', { script: `return ${RECORDED_ERRORS}`, args: [] }),
   }
 }
