@@ -193,7 +193,6 @@ export class Phone {
   constructor(
     readonly page: EnginePage,
     readonly engine: EngineName,
-    readonly input: 'touch' | 'mouse',
   ) {}
 
   evaluate<T>(fn: (...args: never[]) => T | Promise<T>, ...args: unknown[]): Promise<T> {

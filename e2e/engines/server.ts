@@ -1,8 +1,6 @@
 import { readFileSync } from 'node:fs'
-import { createServer } from 'node:http'
-import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
-import { appFiles, DIST } from '../harness'
+import { appFiles, DIST, serveOnLoopback } from '../harness'
 
 /** A page of the app's origin with nothing in it: storage is put in place there before the app starts. */
 export const BLANK_PATH = '/blank.html'
@@ -38,14 +36,14 @@ export const RECORDED_ERRORS = '(window.__pageErrors ?? ["the page\'s error reco
  * The built app on a free loopback port, with an empty page beside it; with `recordErrors`, the app's
  * page runs `recorder` before anything of its own (a script of the app's origin, which its policy allows).
  */
-export async function serveEngineApp({ recordErrors = false } = {}): Promise<{
+export function serveEngineApp({ recordErrors = false } = {}): Promise<{
   url: string
   close: () => Promise<void>
 }> {
   const files = appFiles()
   const page = readFileSync(join(DIST, 'index.html'), 'utf8')
   const recorded = page.replace('<head>', `<head>\n    <script src=".${RECORDER_PATH}"></script>`)
-  const server = createServer((req, res) => {
+  return serveOnLoopback((req, res) => {
     const path = new URL(req.url ?? '/', 'http://x').pathname
     if (path === BLANK_PATH) {
       res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end('<!doctype html><title>blank</title>')
@@ -55,14 +53,4 @@ export async function serveEngineApp({ recordErrors = false } = {}): Promise<{
       res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(recorded)
     } else files(req, res)
   })
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok))
-  const { port } = server.address() as AddressInfo
-  return {
-    url: `http://127.0.0.1:${port}/`,
-    close: () =>
-      new Promise<void>((ok) => {
-        server.close(() => ok())
-        server.closeAllConnections()
-      }),
-  }
 }

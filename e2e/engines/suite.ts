@@ -45,17 +45,13 @@ export function engineSuite(name: EngineName) {
   })
 
   return {
-    name,
-    get input() {
-      return driver.input
-    },
     /** A fresh phone with this storage, on the app at `hash` once its splash cover has gone. */
     async phone({ storage = {}, hash = '#/home' }: { storage?: Record<string, string>; hash?: string } = {}) {
       const page = await driver.phone()
       await page.goto(new URL(BLANK_PATH, app.url).href)
       await page.evaluate(call(seed, storage))
       await page.goto(app.url + hash)
-      const phone = new Phone(page, name, driver.input)
+      const phone = new Phone(page, name)
       await phone.waitFor(byTestId('splash'), { gone: true, timeout: 20_000 })
       return phone
     },
