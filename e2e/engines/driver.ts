@@ -193,6 +193,8 @@ export class Phone {
   constructor(
     readonly page: EnginePage,
     readonly engine: EngineName,
+    /** How its presses reach the page (its driver's `input`). */
+    readonly input: 'touch' | 'mouse',
   ) {}
 
   evaluate<T>(fn: (...args: never[]) => T | Promise<T>, ...args: unknown[]): Promise<T> {

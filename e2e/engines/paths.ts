@@ -103,12 +103,21 @@ export function enginePaths(name: EngineName): void {
       const centre = await phone.middleOf(byTestId('stick-base', { within: byTestId('joystick-K') }), {
         covered: true,
       })
+      await phone.evaluate(() => {
+        const kinds: string[] = []
+        ;(window as unknown as { __pressedWith: string[] }).__pressedWith = kinds
+        document.addEventListener('pointerdown', (e) => kinds.push(e.pointerType), { capture: true })
+      })
       // Past the end of the knob's travel.
       await phone.slide(centre, { x: centre.x, y: centre.y - 90 })
       await expect.poll(() => lastSent(robot, 'K')).toEqual([0, 100])
       await phone.screenshot('stick')
       await phone.lift()
       await expect.poll(() => lastSent(robot, 'K')).toEqual([0, 0])
+      // A touch where the engine's driver has one.
+      expect(await phone.evaluate(() => (window as unknown as { __pressedWith: string[] }).__pressedWith)).toEqual([
+        phone.input,
+      ])
     })
 
     it('shows the camera picture behind the widgets', async () => {

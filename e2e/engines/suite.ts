@@ -51,7 +51,7 @@ export function engineSuite(name: EngineName) {
       await page.goto(new URL(BLANK_PATH, app.url).href)
       await page.evaluate(call(seed, storage))
       await page.goto(app.url + hash)
-      const phone = new Phone(page, name)
+      const phone = new Phone(page, name, driver.input)
       await phone.waitFor(byTestId('splash'), { gone: true, timeout: 20_000 })
       return phone
     },
