@@ -138,23 +138,26 @@ export interface SeenShape {
  * in px of the picture as shown), so a test can say where in the photograph it stands.
  */
 export function overlayShapes(page: Page): Promise<SeenShape[]> {
-  return page.evaluate(() => {
-    const img = document.querySelector<HTMLImageElement>('[data-testid="video"] img')
-    const overlay = document.querySelector('[data-testid="detection-overlay"]')
-    if (!img || !overlay || !img.naturalWidth || !img.clientWidth) return []
-    const scale = img.naturalWidth / img.clientWidth
-    return [...overlay.children].map((el) => {
-      const s = (el as HTMLElement).style
-      const left = parseFloat(s.left) * scale
-      const top = parseFloat(s.top) * scale
-      return {
-        kind: el.getAttribute('data-kind') ?? '',
-        left,
-        top,
-        right: left + parseFloat(s.width) * scale,
-        bottom: top + parseFloat(s.height) * scale,
-      }
-    })
+  return page.evaluate(shapesOnOverlay)
+}
+
+/** In the page: what `overlayShapes` reads, for a driver that runs a function in the page itself. */
+export function shapesOnOverlay(): SeenShape[] {
+  const img = document.querySelector<HTMLImageElement>('[data-testid="video"] img')
+  const overlay = document.querySelector('[data-testid="detection-overlay"]')
+  if (!img || !overlay || !img.naturalWidth || !img.clientWidth) return []
+  const scale = img.naturalWidth / img.clientWidth
+  return [...overlay.children].map((el) => {
+    const s = (el as HTMLElement).style
+    const left = parseFloat(s.left) * scale
+    const top = parseFloat(s.top) * scale
+    return {
+      kind: el.getAttribute('data-kind') ?? '',
+      left,
+      top,
+      right: left + parseFloat(s.width) * scale,
+      bottom: top + parseFloat(s.height) * scale,
+    }
   })
 }
 

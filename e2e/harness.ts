@@ -39,8 +39,15 @@ export function appFiles(dir = DIST): (req: IncomingMessage, res: ServerResponse
 }
 
 /** Serves the built app on a free loopback port. */
-export async function serveApp(dir = DIST): Promise<{ url: string; close: () => Promise<void> }> {
-  const server: Server = createServer(appFiles(dir))
+export function serveApp(dir = DIST): Promise<{ url: string; close: () => Promise<void> }> {
+  return serveOnLoopback(appFiles(dir))
+}
+
+/** Answers requests with `handler` on a free loopback port. */
+export async function serveOnLoopback(
+  handler: (req: IncomingMessage, res: ServerResponse) => void,
+): Promise<{ url: string; close: () => Promise<void> }> {
+  const server: Server = createServer(handler)
   await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok))
   const { port } = server.address() as AddressInfo
   return {

@@ -1,0 +1,3 @@
+import { enginePaths } from './paths'
+
+enginePaths('webkit')
