@@ -154,6 +154,22 @@ export function enginePaths(name: EngineName): void {
       expect(await phone.pageErrors()).toEqual([])
     }, 60_000)
 
+    it('shows a camera that lets no page read its picture, and says why detection draws nothing', async () => {
+      const robot = await suite.robot({ cameraPicture: 'person', cameraReadable: false })
+      const record: ControllerRecord = { ...PresetLibrary.get('Tarvok Car V2')!, handleName: 'Faces', aiState: true }
+      const phone = await suite.phone({ storage: { userHandle: storedControllers(record).userHandle } })
+      await drive(phone, robot, 'Faces')
+      await expect.poll(() => pictureWidth(phone), { timeout: 10_000 }).toBeGreaterThan(0)
+      await phone.waitFor(byTestId('detection-closed'), { timeout: 10_000 })
+      expect(await phone.text(byTestId('detection-closed'))).toContain("Detection cannot read this camera's picture")
+      expect(await phone.count(byTestId('no-picture'))).toBe(0)
+      expect(await phone.evaluate(shapesOnOverlay)).toEqual([])
+      await phone.screenshot('closed-camera')
+      // The engines' own lines about the refused cross-origin load are no error of the app's.
+      const errors = await phone.pageErrors()
+      expect(errors.filter((e) => !/CORS|Cross-Origin|access control|Failed to load/i.test(e))).toEqual([])
+    }, 60_000)
+
     // Chromium has a recogniser; its speech button's path is in speech.test.ts.
     it.skipIf(name === 'chromium')(
       'the speech button says "Speech recognition not available" and never asks for the microphone',

@@ -19,9 +19,13 @@ function freePort(): Promise<number> {
   })
 }
 
-/** A screen of its own for the browser (GTK draws to one, headless or not): Xvfb picks a free display and names it. */
+/**
+ * A screen of its own for the browser (GTK draws to one, headless or not): Xvfb picks a free display and
+ * names it. It is shaped like a phone held sideways (twice as wide as high), since the app reads the
+ * screen's shape for its layout unit, as on a phone; large enough for the window and its bar.
+ */
 function startScreen(): Promise<{ display: string; process: ChildProcess }> {
-  const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x800x24', '-nolisten', 'tcp'], {
+  const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1688x780x24', '-nolisten', 'tcp'], {
     stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
   })
   return new Promise((ok, fail) => {
