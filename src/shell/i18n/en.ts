@@ -181,7 +181,9 @@ export default {
   shareController: 'Share {name}',
   shareTitle: 'Share {name}',
   shareCodeLabel: 'QR code of {name}',
-  shareCodeHint: 'On the other phone, tap Menu, then Import controller and Scan a code, and hold it over this code.',
+  // {menu} is the menu button's symbol, drawn in the text.
+  shareCodeHint:
+    'On the other phone, tap the menu button {menu} at the top left of the home screen, then “Import controller” and “Scan a code”, and hold its camera over this code.',
   shareFileHint: 'Or save it as a file, to send by mail or chat or keep for later.',
   shareTooLarge: 'This controller holds too much for one code. Save it as a file instead.',
   shareMissing: 'This controller cannot be shared: it is no longer stored or cannot be read.',

@@ -175,7 +175,8 @@ const zh: Record<keyof typeof en, string> = {
   shareController: '分享 {name}',
   shareTitle: '分享 {name}',
   shareCodeLabel: '{name} 的二维码',
-  shareCodeHint: '在另一部手机上点击菜单，选择导入遥控器和扫描二维码，再把它对准这个二维码。',
+  shareCodeHint:
+    '在另一部手机的主屏幕上，点击左上角的菜单按钮 {menu}，再依次点击“导入遥控器”和“扫描二维码”，然后用它的摄像头对准这个二维码。',
   shareFileHint: '也可以另存为文件，通过邮件或聊天发送，或留待以后使用。',
   shareTooLarge: '这个遥控器的内容太多，一个二维码放不下。请另存为文件。',
   shareMissing: '无法分享这个遥控器：它已不在存储中或无法读取。',
