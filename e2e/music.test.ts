@@ -215,3 +215,27 @@ describe('the screen while driving', () => {
     expect(await crowdedMusicWidgets(page)).toEqual([])
   })
 })
+
+describe.each([
+  [568, 320],
+  [844, 390],
+  [1180, 820],
+])('the music player at %i×%i', (width, height) => {
+  it.each([
+    ['en', 'Choose one…', 'Fire engine'],
+    ['zh', '请选择…', '消防车'],
+  ])('in %s asks for a choice at first, then names it', async (lang, none, chosen) => {
+    const size = { width, height }
+    const record = preset('Lumbra', { footerContentTopLeft: { id: 'music', name: 'Jukebox' } })
+    const { page } = await bench.drive(record, {}, { viewport: size, screen: size }, async (context) => {
+      if (lang === 'zh') await context.addInitScript(() => localStorage.setItem('languageSet', 'zh-CN'))
+    })
+    const name = page.getByTestId('music-L').getByTestId('music-name')
+    expect(await name.textContent()).toBe(none)
+    await expect.poll(() => page.getByTestId('toast').count(), { timeout: 4000 }).toBe(0)
+    await screenshot(page, `music-player-none-${width}x${height}-${lang}`)
+    await page.getByRole('combobox', { name: 'Jukebox' }).selectOption({ label: chosen })
+    expect(await name.textContent()).toBe(chosen)
+    await screenshot(page, `music-player-chosen-${width}x${height}-${lang}`)
+  })
+})

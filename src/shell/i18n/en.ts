@@ -256,6 +256,7 @@ export default {
   // Names a screen reader gives the controls that show only a symbol, and the widgets' own parts.
   back: 'Back',
   menu: 'Menu',
+  moreBelow: 'More below',
   close: 'Close',
   edit: 'Edit',
   start: 'Start',

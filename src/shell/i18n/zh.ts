@@ -246,6 +246,7 @@ const zh: Record<keyof typeof en, string> = {
   codeReaderMissing: '无法加载二维码识别程序。请改为打开文件。',
   back: '返回',
   menu: '菜单',
+  moreBelow: '下面还有',
   close: '关闭',
   edit: '编辑',
   start: '开始',
