@@ -57,10 +57,10 @@ describe('the sound list', () => {
     })
     const row = (name: string) =>
       [...document.querySelectorAll<HTMLElement>('[data-testid="sound-picker"] li')].find(
-        (li) => li.querySelector('[data-testid="choose"]')!.textContent!.trim() === name,
+        (li) => li.querySelector('[data-testid="choose"]')!.textContent.trim() === name,
       )!
     const listen = (name: string) => row(name).querySelector<HTMLButtonElement>('[data-testid="listen"]')!
-    return { wrapper, media: platform.media as FakeMedia, row, listen }
+    return { wrapper, media: platform.media, row, listen }
   }
 
   it('each row plays its item and shows it sounding; a choice emits the id and plays nothing more', async () => {
@@ -80,7 +80,7 @@ describe('the sound list', () => {
     expect(media.sounding).toEqual([])
   })
 
-  it('closing it by X ends what sounds', async () => {
+  it('closing it by X ends what sounds', () => {
     const { wrapper, media, listen } = open(null)
     listen('Power').click()
     document.querySelector<HTMLElement>('[data-testid="sound-picker"] .dialog__close')!.click()

@@ -77,10 +77,10 @@ describe('sharing from the home screen', () => {
     await tap('[data-testid="share-dialog"] .dialog__close')
     await tap('[aria-label="Menu"]')
     const entry = document.querySelector<HTMLElement>('[data-entry="import"]')!
-    expect(hint.textContent).toContain(`“${entry.textContent!.trim()}”`)
+    expect(hint.textContent).toContain(`“${entry.textContent.trim()}”`)
     await tap('[data-entry="import"]')
-    const scan = [...document.querySelectorAll('[role="dialog"] button')].find((b) => /Scan/.test(b.textContent!))
-    expect(hint.textContent).toContain(`“${scan!.textContent!.trim()}”`)
+    const scan = [...document.querySelectorAll('[role="dialog"] button')].find((b) => /Scan/.test(b.textContent))
+    expect(hint.textContent).toContain(`“${scan!.textContent.trim()}”`)
   })
 
   it('a phone that cannot hand the file over says so', async () => {
