@@ -227,9 +227,17 @@ describe.each([
   ])('in %s asks for a choice at first, then names it', async (lang, none, chosen) => {
     const size = { width, height }
     const record = preset('Lumbra', { footerContentTopLeft: { id: 'music', name: 'Jukebox' } })
-    const { page } = await bench.drive(record, {}, { viewport: size, screen: size }, async (context) => {
-      if (lang === 'zh') await context.addInitScript(() => localStorage.setItem('languageSet', 'zh-CN'))
-    })
+    const { page } = await bench.drive(record, {}, { viewport: size, screen: size })
+    if (lang === 'zh') {
+      // Chosen in the menu, the language stays for the next start, which opens this controller again.
+      await page.evaluate(() => localStorage.setItem('languageSet', 'zh-CN'))
+      await page.reload()
+      await page.getByTestId('splash').waitFor({ state: 'detached' })
+      await page.getByTestId('music-L').waitFor()
+      const ask = page.getByTestId('connect-dialog')
+      await ask.waitFor({ timeout: 3000 }).catch(() => {})
+      if (await ask.count()) await ask.locator('.dialog__close').tap()
+    }
     const name = page.getByTestId('music-L').getByTestId('music-name')
     expect(await name.textContent()).toBe(none)
     await expect.poll(() => page.getByTestId('toast').count(), { timeout: 4000 }).toBe(0)
