@@ -8,7 +8,7 @@ import type { Catalogue } from '../shell/i18n'
 export interface CatalogueItem {
   /** 1-based, whole number. */
   id: number
-  /** The file's own name, as the robot's makers call the item. */
+  /** The file's own name, kept as shipped. */
   name: string
   /** The catalogue text the user reads for it. */
   label: CatalogueKey
