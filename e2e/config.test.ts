@@ -4,7 +4,7 @@ import { emptyRecord, type ControllerRecord, type RegionEntry } from '../src/mod
 import { editFirstController, startButton, storedControllers, waitFor } from './flows'
 import { openApp, screenshot } from './harness'
 import { phoneSuite } from './suite'
-import { Fingers, boxOf, robotGets } from './widgetKit'
+import { Fingers, boxOf, listenToSpeaker, robotGets, sounding } from './widgetKit'
 
 const suite = phoneSuite()
 
@@ -48,7 +48,7 @@ describe('configuring widgets', () => {
     const page = await editing({ headLeft: { id: 'slider' } })
     await page.getByRole('button', { name: 'Configure A' }).tap()
     await config(page).waitFor()
-    expect(await config(page).getByLabel('Music&Sound').count()).toBe(0)
+    expect(await config(page).getByLabel('Music & sound').count()).toBe(0)
     await typeInto(page, 'Name', 'Steer')
     await typeInto(page, 'Minimum', '-100')
     await typeInto(page, 'Maximum', '100')
@@ -107,17 +107,32 @@ describe('configuring widgets', () => {
     await expect.poll(() => page.getByTestId('gauge-A').getByTestId('gauge-unit').textContent()).toBe('km/h')
   })
 
-  it('a music button given the first sound stores 14', async () => {
+  it('a music button: its sounds are heard before one is chosen, and the first sound stores 14', async () => {
     const page = await editing({ bodyLeftOne: { id: 'MusicBtn' } })
+    const speaker = await listenToSpeaker(page)
     await page.getByRole('button', { name: 'Configure E' }).tap()
-    const list = config(page).getByLabel('Music&Sound')
-    expect(await list.locator('optgroup').evaluateAll((groups) => groups.map((g) => g.getAttribute('label')))).toEqual([
-      'Music',
-      'Sound',
-    ])
-    const firstSound = await list.locator('optgroup').nth(1).locator('option').first().getAttribute('value')
-    expect(firstSound).toBe('14')
-    await list.selectOption('14')
+    await config(page).getByLabel('Music & sound').tap()
+    const picker = page.getByTestId('sound-picker')
+    expect(await picker.getByRole('heading', { level: 3 }).allTextContents()).toEqual(['Music', 'Sound'])
+    const rows = picker.locator('li')
+    expect(await rows.first().getAttribute('data-item')).toBe('1')
+    expect(await picker.locator('section').nth(1).locator('li').first().getAttribute('data-item')).toBe('14')
+    await screenshot(page, 'config-music-list')
+
+    // One sound at a time: the second listen ends the first.
+    await picker.getByRole('button', { name: 'Listen to Halloween' }).tap()
+    await expect.poll(() => sounding(speaker)).toEqual(['/musics/hallowoon.mp3'])
+    await picker.getByRole('button', { name: 'Listen to Battle' }).tap()
+    await expect.poll(() => sounding(speaker)).toEqual(['/sounds/battle.wav'])
+    await picker.getByRole('button', { name: 'Stop Battle' }).tap()
+    await expect.poll(() => sounding(speaker)).toEqual([])
+    // Choosing closes the list, and with it whatever still sounded.
+    await picker.getByRole('button', { name: 'Listen to Bell' }).tap()
+    await expect.poll(() => sounding(speaker)).toEqual(['/sounds/bell.wav'])
+    await picker.getByRole('button', { name: 'Battle', exact: true }).tap()
+    await picker.waitFor({ state: 'detached' })
+    expect(await sounding(speaker)).toEqual([])
+    expect(await config(page).getByTestId('music-chosen').textContent()).toBe('Battle')
     await screenshot(page, 'config-music')
     await config(page).getByRole('button', { name: 'Confirm' }).tap()
     await save(page)

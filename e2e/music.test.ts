@@ -2,7 +2,18 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { screenshot } from './harness'
 import { startButton } from './flows'
-import { Fingers, centreOf, changesSince, moreFrames, plus, preset, robotGets, widgetBench } from './widgetKit'
+import {
+  Fingers,
+  centreOf,
+  changesSince,
+  listenToSpeaker,
+  moreFrames,
+  plus,
+  preset,
+  robotGets,
+  sounding,
+  widgetBench,
+} from './widgetKit'
 
 const bench = widgetBench()
 
@@ -19,31 +30,6 @@ const LUMBRA_SOUNDS: Record<string, string> = {
 }
 const LETTERS = Object.keys(LUMBRA_SOUNDS)
 const all = (value: unknown) => Object.fromEntries(LETTERS.map((l) => [l, value]))
-
-/**
- * From now on the page notes every sound it starts, so the test hears what the phone plays: the files
- * sounding right now, each with how far it got.
- */
-async function listenToSpeaker(page: Page) {
-  await page.evaluate(() => {
-    const w = window as unknown as { __sounds: HTMLMediaElement[] }
-    w.__sounds = []
-    const proto = HTMLMediaElement.prototype
-    const play = Object.getOwnPropertyDescriptor(proto, 'play')!.value as (this: HTMLMediaElement) => Promise<void>
-    proto.play = function (this: HTMLMediaElement) {
-      w.__sounds.push(this)
-      return play.call(this)
-    }
-  })
-  return () =>
-    page.evaluate(() =>
-      (window as unknown as { __sounds: HTMLMediaElement[] }).__sounds
-        .filter((a) => a.src && !a.paused && !a.ended)
-        .map((a) => ({ file: new URL(a.src).pathname, at: a.currentTime })),
-    )
-}
-
-const sounding = async (speaker: Awaited<ReturnType<typeof listenToSpeaker>>) => (await speaker()).map((s) => s.file)
 
 const musicButton = (page: Page, letter: string) => page.getByTestId(`MusicBtn-${letter}`)
 const stateOf = (page: Page, letter: string) => musicButton(page, letter).getAttribute('data-state')
@@ -140,8 +126,9 @@ describe('the music player', () => {
     const fingers = await Fingers.on(page)
     const player = page.getByTestId('music-L')
     const chooser = page.getByRole('combobox', { name: 'Jukebox' })
-    expect(await chooser.inputValue()).toBe('1')
-    await chooser.selectOption({ label: 'bell' })
+    // Nothing is chosen at first.
+    expect(await chooser.inputValue()).toBe('')
+    await chooser.selectOption({ label: 'Bell' })
     expect(await player.getAttribute('data-item')).toBe('15')
     expect(await sounding(speaker)).toEqual([])
 
@@ -215,7 +202,7 @@ describe('the screen while driving', () => {
     const record = preset('Lumbra', { footerContentTopLeft: { id: 'music', name: 'Jukebox' } })
     const { robot, page } = await bench.drive(record, {}, { viewport: size, screen: size })
     const fingers = await Fingers.on(page)
-    await page.getByRole('combobox', { name: 'Jukebox' }).selectOption({ label: 'Emergency_Fire_Fighting_Truck' })
+    await page.getByRole('combobox', { name: 'Jukebox' }).selectOption({ label: 'Fire engine' })
     await fingers.tap(await centreOf(page.getByRole('button', { name: 'Jukebox L' })))
     await robotGets(robot, { L: 1 })
     await expect
@@ -226,5 +213,37 @@ describe('the screen while driving', () => {
     await expect.poll(() => page.getByText('Connected Successfully').count(), { timeout: 4000 }).toBe(0)
     await screenshot(page, `music-player-driving-${width}x${height}`)
     expect(await crowdedMusicWidgets(page)).toEqual([])
+  })
+})
+
+describe.each([
+  [568, 320],
+  [844, 390],
+  [1180, 820],
+])('the music player at %i×%i', (width, height) => {
+  it.each([
+    ['en', 'Choose one…', 'Fire engine'],
+    ['zh', '请选择…', '消防车'],
+  ])('in %s asks for a choice at first, then names it', async (lang, none, chosen) => {
+    const size = { width, height }
+    const record = preset('Lumbra', { footerContentTopLeft: { id: 'music', name: 'Jukebox' } })
+    const { page } = await bench.drive(record, {}, { viewport: size, screen: size })
+    if (lang === 'zh') {
+      // Chosen in the menu, the language stays for the next start, which opens this controller again.
+      await page.evaluate(() => localStorage.setItem('languageSet', 'zh-CN'))
+      await page.reload()
+      await page.getByTestId('splash').waitFor({ state: 'detached' })
+      await page.getByTestId('music-L').waitFor()
+      const ask = page.getByTestId('connect-dialog')
+      await ask.waitFor({ timeout: 3000 }).catch(() => {})
+      if (await ask.count()) await ask.locator('.dialog__close').tap()
+    }
+    const name = page.getByTestId('music-L').getByTestId('music-name')
+    expect(await name.textContent()).toBe(none)
+    await expect.poll(() => page.getByTestId('toast').count(), { timeout: 4000 }).toBe(0)
+    await screenshot(page, `music-player-none-${width}x${height}-${lang}`)
+    await page.getByRole('combobox', { name: 'Jukebox' }).selectOption({ label: chosen })
+    expect(await name.textContent()).toBe(chosen)
+    await screenshot(page, `music-player-chosen-${width}x${height}-${lang}`)
   })
 })

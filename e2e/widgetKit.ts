@@ -155,3 +155,28 @@ export class Fingers {
     await this.lift(id)
   }
 }
+
+/**
+ * From now on the page notes every sound it starts, so the test hears what the phone plays: the files
+ * sounding right now, each with how far it got.
+ */
+export async function listenToSpeaker(page: Page) {
+  await page.evaluate(() => {
+    const w = window as unknown as { __sounds: HTMLMediaElement[] }
+    w.__sounds = []
+    const proto = HTMLMediaElement.prototype
+    const play = Object.getOwnPropertyDescriptor(proto, 'play')!.value as (this: HTMLMediaElement) => Promise<void>
+    proto.play = function (this: HTMLMediaElement) {
+      w.__sounds.push(this)
+      return play.call(this)
+    }
+  })
+  return () =>
+    page.evaluate(() =>
+      (window as unknown as { __sounds: HTMLMediaElement[] }).__sounds
+        .filter((a) => a.src && !a.paused && !a.ended)
+        .map((a) => ({ file: new URL(a.src).pathname, at: a.currentTime })),
+    )
+}
+
+export const sounding = async (speaker: Awaited<ReturnType<typeof listenToSpeaker>>) => (await speaker()).map((s) => s.file)

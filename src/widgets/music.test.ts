@@ -23,6 +23,8 @@ interface Cell {
   kind: WidgetKind
   region: RegionName
   entry?: Partial<RegionEntry>
+  /** A music player's choice, made in its list right after mounting. */
+  chosen?: number | null
 }
 const button = (region: RegionName, musicId?: number): Cell => ({
   component: MusicButton,
@@ -30,11 +32,13 @@ const button = (region: RegionName, musicId?: number): Cell => ({
   region,
   entry: musicId === undefined ? { name: 'Stand' } : { name: 'Stand', musicId },
 })
-const player = (region: RegionName, name = ''): Cell => ({
+/** A music player; the user has chosen `chosen` in its list (the first music unless told), or nothing. */
+const player = (region: RegionName, name = '', chosen: number | null = 1): Cell => ({
   component: MusicPlayer,
   kind: 'music',
   region,
   entry: { name },
+  chosen,
 })
 
 /**
@@ -65,6 +69,8 @@ function mountMusic(cells: Cell[], o: { frame?: SendDict; started?: boolean; loc
     })
     first ??= m
     wrappers.push(m.wrapper)
+    // The list answers its change event at once; the widget needs no tick to hold the choice.
+    if (cell.chosen != null) void m.wrapper.get('select').setValue(String(cell.chosen))
   }
   const store = first!.store
   const { media, timers } = platform
@@ -329,21 +335,59 @@ describe('music player', () => {
   it.each([
     ['en-US', 'Music', 'Sound'],
     ['zh-CN', '音乐', '音效'],
-  ])('in %s offers the musics and the sounds in two groups, opening on the first music', (locale, music, sound) => {
-    const m = mountMusic([player('headLeft')], { locale })
-    const groups = select(m.wrappers[0]!).findAll('optgroup')
-    expect(groups.map((g) => g.attributes('label'))).toEqual([music, sound])
-    const options = groups.map((g) => g.findAll('option').map((o) => [Number(o.attributes('value')), o.text()]))
-    expect(options).toEqual([MUSICS.map((i) => [i.id, i.name]), SOUNDS.map((i) => [i.id, i.name])])
-    expect(select(m.wrappers[0]!).element.value).toBe('1')
-    expect(m.wrappers[0]!.get('[data-testid="music-name"]').text()).toBe('angry')
+  ])(
+    'in %s offers each file once under its readable name, in two groups, with nothing chosen',
+    (locale, music, sound) => {
+      const m = mountMusic([player('headLeft', '', null)], { locale })
+      const groups = select(m.wrappers[0]!).findAll('optgroup')
+      expect(groups.map((g) => g.attributes('label'))).toEqual([music, sound])
+      const options = groups.map((g) => g.findAll('option').map((o) => Number(o.attributes('value'))))
+      expect(options).toEqual([
+        MUSICS.map((i) => i.id),
+        SOUNDS.map((i) => i.id).filter((id) => ![25, 26, 29, 31, 32].includes(id)),
+      ])
+      const names = groups.flatMap((g) => g.findAll('option').map((o) => o.text()))
+      expect(new Set(names).size).toBe(names.length)
+      expect(select(m.wrappers[0]!).element.value).toBe('')
+      expect(m.wrappers[0]!.get('[data-testid="music-A"]').attributes('data-item')).toBe('')
+    },
+  )
+
+  it.each([
+    ['en-US', [7, 'Halloween'], [40, 'Weapon bolt cock'], 'Choose one…'],
+    ['zh-CN', [7, '万圣节'], [40, '武器：拉枪栓'], '请选择…'],
+  ] as const)(
+    'in %s reads readable names: %j, %j, and %j before a choice',
+    async (locale, [id, name], [id2, name2], none) => {
+      const m = mountMusic([player('headLeft', '', null)], { locale })
+      const shown = () => m.wrappers[0]!.get('[data-testid="music-name"]').text()
+      expect(shown()).toBe(none)
+      for (const [item, text] of [
+        [id, name],
+        [id2, name2],
+      ] as const) {
+        await select(m.wrappers[0]!).setValue(String(item))
+        expect(shown()).toBe(text)
+      }
+    },
+  )
+
+  it('a press before anything is chosen plays nothing and opens the list', () => {
+    const m = mountMusic([player('headLeft', '', null)], { frame: { A: false } })
+    const list = select(m.wrappers[0]!).element
+    let opened = 0
+    list.showPicker = () => void opened++
+    m.tap(0)
+    expect(opened).toBe(1)
+    expect(m.media.created).toEqual([])
+    expect(m.store.send_dict).toEqual({ A: false })
   })
 
   it('choosing "bell" selects 15 and starts nothing; a press then plays sounds/bell.wav', async () => {
     const m = mountMusic([player('headLeft')], { frame: { A: false } })
     await select(m.wrappers[0]!).setValue('15')
     expect(m.wrappers[0]!.get('[data-testid="music-A"]').attributes('data-item')).toBe('15')
-    expect(m.wrappers[0]!.get('[data-testid="music-name"]').text()).toBe('bell')
+    expect(m.wrappers[0]!.get('[data-testid="music-name"]').text()).toBe('Bell')
     expect(m.media.created).toEqual([])
     expect(m.store.send_dict).toEqual({ A: false })
     m.tap(0)

@@ -230,6 +230,24 @@ describe('home screen', () => {
     expect(q('[data-testid="sort-handle"]')?.getAttribute('aria-label')).toBe('拖动以调整顺序')
   })
 
+  it('each header symbol means one thing: a menu for the menu, a bin for delete mode, a mark to end it', async () => {
+    const { tap, q, all } = await start([{ name: 'Solo', id: 1000 }])
+    const symbol = (sel: string) => q(`${sel} [data-icon]`)?.getAttribute('data-icon')
+    expect(symbol('[aria-label="Menu"]')).toBe('menu')
+    expect(symbol('[data-testid="delete-mode"]')).toBe('trash')
+    await tap('[data-testid="delete-mode"]')
+    expect(symbol('[data-testid="delete-mode"]')).toBe('check')
+    expect(symbol('[data-testid="tile-trash"]')).toBe('trash')
+    await tap('[aria-label="Menu"]')
+    // About keeps the information symbol to itself.
+    const entries = all('[data-testid="home-menu"] [data-entry]').map((e) => [
+      e.dataset.entry,
+      e.querySelector('[data-icon]')?.getAttribute('data-icon'),
+    ])
+    expect(entries.filter(([, icon]) => icon === 'info')).toEqual([['about', 'info']])
+    expect(entries.filter(([, icon]) => icon === 'menu')).toEqual([])
+  })
+
   it('each tile shows the picture of the preset its controller still has the layout of, or a drawing of its layout', async () => {
     const made = (key: string, name: string, id: number, change: (r: ControllerRecord) => void = () => {}) => {
       const r = PresetLibrary.get(key)!

@@ -68,6 +68,21 @@ describe('sharing from the home screen', () => {
     expect(document.querySelector('[data-testid="home"]')).not.toBeNull()
   })
 
+  it('the code’s hint shows the symbol of the menu button the other phone taps, and the entries it then finds', async () => {
+    const { tap } = await start([stored('quintor', 1000)])
+    const menuSymbol = document.querySelector('[aria-label="Menu"] [data-icon]')?.getAttribute('data-icon')
+    await tap('[data-testid="tile-share"]')
+    const hint = document.querySelector('[data-testid="share-menu-symbol"]')!.closest('p')!
+    expect(hint.querySelector('[data-icon]')?.getAttribute('data-icon')).toBe(menuSymbol)
+    await tap('[data-testid="share-dialog"] .dialog__close')
+    await tap('[aria-label="Menu"]')
+    const entry = document.querySelector<HTMLElement>('[data-entry="import"]')!
+    expect(hint.textContent).toContain(`“${entry.textContent.trim()}”`)
+    await tap('[data-entry="import"]')
+    const scan = [...document.querySelectorAll('[role="dialog"] button')].find((b) => /Scan/.test(b.textContent))
+    expect(hint.textContent).toContain(`“${scan!.textContent.trim()}”`)
+  })
+
   it('a phone that cannot hand the file over says so', async () => {
     const { platform, tap } = await start([stored('houndel', 2000)])
     platform.files.fail = true
