@@ -89,6 +89,8 @@ export default {
   cancel: 'Cancel',
   save: 'Do you want to save before leaving?',
   Save: 'Save',
+  keepEditing: 'Keep editing',
+  discardChanges: 'Discard changes',
   addPopupHandleName: 'Add Widget',
   Slider: 'Slider',
   Gauge: 'Gauge',

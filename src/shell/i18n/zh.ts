@@ -89,6 +89,8 @@ const zh: Record<keyof typeof en, string> = {
   cancel: '取消',
   save: '您想在离开之前保存吗？',
   Save: '保存',
+  keepEditing: '继续编辑',
+  discardChanges: '放弃更改',
   addPopupHandleName: '添加控件',
   Slider: '滑条',
   Gauge: '指针表',
