@@ -203,6 +203,7 @@ export default {
   codeNotController: 'This code holds no controller. Hold up the code of the other phone’s Share dialog.',
   codeDamaged: 'This code holds a damaged controller, so nothing was imported.',
   importedCut: '“{name}” was imported; texts longer than 256 characters were cut to 256.',
+  newTile: 'New',
   fileTooLarge: 'This file is too large to be a controller (more than 512 KB), so nothing was imported.',
   codeTooLarge: 'This code holds more than any controller, so nothing was imported.',
   cameraDenied: 'The camera was not allowed. Allow it for this app in the phone’s settings, or open a file instead.',

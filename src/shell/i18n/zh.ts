@@ -196,6 +196,7 @@ const zh: Record<keyof typeof en, string> = {
   codeNotController: '这个二维码里没有遥控器。请对准另一部手机分享窗口中的二维码。',
   codeDamaged: '这个二维码中的遥控器已损坏，未导入任何内容。',
   importedCut: '已导入“{name}”；超过 256 个字符的文字已截为 256 个字符。',
+  newTile: '新导入',
   fileTooLarge: '这个文件太大（超过 512 KB），不会是遥控器，未导入任何内容。',
   codeTooLarge: '这个二维码里的内容比任何遥控器都多，未导入任何内容。',
   cameraDenied: '未获准使用摄像头。请在手机设置中允许本应用使用摄像头，或改为打开文件。',
