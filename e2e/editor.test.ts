@@ -64,16 +64,26 @@ describe('the editor', () => {
 
     await region(page, 'K: empty').tap()
     await palette(page).waitFor()
-    expect(await entries(page)).toEqual(['Joystick', 'D-pad', 'Throttle', 'Delete'])
+    // An empty region offers no Delete; the palette says which region it fills and where the rest go.
+    expect(await entries(page)).toEqual(['Joystick', 'D-pad', 'Throttle'])
+    expect(await palette(page).getByTestId('palette-fills').textContent()).toBe('For region K, a large region:')
+    expect(await palette(page).locator('[data-testid="palette-elsewhere"] p').allInnerTexts()).toEqual([
+      'Other widgets go in other regions:',
+      'Medium regions A B D H L: Slider, Gauge, Radar, Music Player, Grayscale Indicator',
+      'Small regions C E F G I J M N O P: Button, Microphone, Music Button, Number, Switch',
+    ])
     await screenshot(page, 'palette-large')
     await palette(page).getByRole('button', { name: 'Joystick', exact: true }).tap()
+    await region(page, 'K: Joystick').tap()
+    expect(await entries(page)).toEqual(['Joystick', 'D-pad', 'Throttle', 'Delete'])
+    await palette(page).getByRole('button', { name: 'Close' }).tap()
     await put(page, 'Q: empty', 'Throttle')
     await region(page, 'A: empty').tap()
-    expect(await entries(page)).toEqual(['Slider', 'Gauge', 'Radar', 'Music Player', 'Grayscale Indicator', 'Delete'])
+    expect(await entries(page)).toEqual(['Slider', 'Gauge', 'Radar', 'Music Player', 'Grayscale Indicator'])
     await screenshot(page, 'palette-medium')
     await palette(page).getByRole('button', { name: 'Slider', exact: true }).tap()
     await region(page, 'E: empty').tap()
-    expect(await entries(page)).toEqual(['Button', 'Microphone', 'Music Button', 'Number', 'Switch', 'Delete'])
+    expect(await entries(page)).toEqual(['Button', 'Microphone', 'Music Button', 'Number', 'Switch'])
     // The veil beside the palette does nothing: the palette stays and no region beneath is tapped.
     await page.mouse.click(8, 380)
     expect(await palette(page).count()).toBe(1)

@@ -1,10 +1,10 @@
 import { computed, reactive, ref, watch } from 'vue'
-import type { ControllerRecord, RegionName } from '../../model/record'
+import { isRegionName, type ControllerRecord, type RegionName } from '../../model/record'
 import type { ControllerStorage } from '../../model/storage'
 import type { RouteParams } from '../../shell/navigation'
 import type { StateStore } from '../../shell/store'
 import { widgetKind } from '../../widgets/kinds'
-import { controlsAdd, fillMapOf, paletteClassOf } from './surface'
+import { controlsAdd, fillMapOf, paletteClassOf, paletteGuide } from './surface'
 
 export interface EditorSessionDeps {
   store: Pick<
@@ -189,6 +189,11 @@ export function createEditorSession(record: ControllerRecord, mode: string | und
     paletteOpen.value = false
   }
 
+  /** What the open palette says about the region it fills. */
+  const guide = computed(() =>
+    isRegionName(store.refName) ? paletteGuide(store.handleArr.controllerMode, store.refName, fill) : null,
+  )
+
   /** The gear of a filled region: the configuration dialog's region, kind and rows. */
   function openConfigDialog(region: RegionName) {
     const kind = store.handleArr[region]?.id ?? ''
@@ -217,6 +222,7 @@ export function createEditorSession(record: ControllerRecord, mode: string | und
     fieldText,
     fill,
     paletteOpen,
+    guide,
     configOpen,
     cameraOpen,
     promptShown: computed(() => store.isSave),
