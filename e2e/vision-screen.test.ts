@@ -91,6 +91,9 @@ describe('the vision test screen', () => {
     await page.setViewportSize({ width: 568, height: 320 })
     await expect.poll(() => buttonFaults(page)).toEqual([])
     await screenshot(page, 'vision-screen-568')
+    await page.setViewportSize({ width: 1180, height: 820 })
+    await expect.poll(() => buttonFaults(page)).toEqual([])
+    await screenshot(page, 'vision-screen-1180')
 
     await aiSwitch(page).tap()
     expect(await aiSwitch(page).textContent()).toContain('AI OFF')
