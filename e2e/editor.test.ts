@@ -64,16 +64,26 @@ describe('the editor', () => {
 
     await region(page, 'K: empty').tap()
     await palette(page).waitFor()
-    expect(await entries(page)).toEqual(['Joystick', 'D-pad', 'Throttle', 'Delete'])
+    // An empty region offers no Delete; the palette says which region it fills and where the rest go.
+    expect(await entries(page)).toEqual(['Joystick', 'D-pad', 'Throttle'])
+    expect(await palette(page).getByTestId('palette-fills').textContent()).toBe('For region K, a large region:')
+    expect(await palette(page).locator('[data-testid="palette-elsewhere"] p').allInnerTexts()).toEqual([
+      'Other widgets go in other regions:',
+      'Medium regions A B D H L: Slider, Gauge, Radar, Music Player, Grayscale Indicator',
+      'Small regions C E F G I J M N O P: Button, Microphone, Music Button, Number, Switch',
+    ])
     await screenshot(page, 'palette-large')
     await palette(page).getByRole('button', { name: 'Joystick', exact: true }).tap()
+    await region(page, 'K: Joystick').tap()
+    expect(await entries(page)).toEqual(['Joystick', 'D-pad', 'Throttle', 'Delete'])
+    await palette(page).getByRole('button', { name: 'Close' }).tap()
     await put(page, 'Q: empty', 'Throttle')
     await region(page, 'A: empty').tap()
-    expect(await entries(page)).toEqual(['Slider', 'Gauge', 'Radar', 'Music Player', 'Grayscale Indicator', 'Delete'])
+    expect(await entries(page)).toEqual(['Slider', 'Gauge', 'Radar', 'Music Player', 'Grayscale Indicator'])
     await screenshot(page, 'palette-medium')
     await palette(page).getByRole('button', { name: 'Slider', exact: true }).tap()
     await region(page, 'E: empty').tap()
-    expect(await entries(page)).toEqual(['Button', 'Microphone', 'Music Button', 'Number', 'Switch', 'Delete'])
+    expect(await entries(page)).toEqual(['Button', 'Microphone', 'Music Button', 'Number', 'Switch'])
     // The veil beside the palette does nothing: the palette stays and no region beneath is tapped.
     await page.mouse.click(8, 380)
     expect(await palette(page).count()).toBe(1)
@@ -143,7 +153,7 @@ describe('the editor', () => {
     expect(saved.footerRightBottomTwo).toMatchObject({ id: 'footerRightBottomTwo', isShow: false, name: '' })
   })
 
-  it('Cancel after changes stores nothing and the controller screen shows the stored version; X stays', async () => {
+  it('Discard after changes stores nothing and the controller screen shows the stored version; Keep editing stays', async () => {
     const page = await storedEditor('Houndel')
     const storedBefore = await stored(page)
     await put(page, 'K: Joystick', 'Delete')
@@ -151,32 +161,60 @@ describe('the editor', () => {
     await page.getByRole('button', { name: 'Back' }).tap()
     const prompt = page.getByTestId('save-prompt')
     await expect.poll(() => prompt.textContent()).toContain('Do you want to save before leaving?')
+    expect(await prompt.locator('footer button').allInnerTexts()).toEqual(['Keep editing', 'Discard changes', 'Save'])
     await screenshot(page, 'editor-save-prompt')
 
-    // X: back to editing, every change in place.
-    await prompt.getByRole('button', { name: 'Close' }).tap()
+    // Keep editing: back to editing, every change in place.
+    await prompt.getByRole('button', { name: 'Keep editing' }).tap()
     await prompt.waitFor({ state: 'detached' })
     expect(await region(page, 'K: empty').count()).toBe(1)
     expect(await page.getByRole('textbox', { name: 'Name' }).inputValue()).toBe('Changed')
 
-    // The browser's own back asks too, instead of leaving.
+    // The browser's own back asks too, instead of leaving; the close icon keeps editing as well.
     await page.goBack()
     await prompt.waitFor()
     expect(await hash(page)).toBe('#/editor')
-    await prompt.getByRole('button', { name: 'Cancel' }).tap()
+    await prompt.getByRole('button', { name: 'Close' }).tap()
+    await prompt.waitFor({ state: 'detached' })
+    await page.getByRole('button', { name: 'Back' }).tap()
+    await prompt.getByRole('button', { name: 'Discard changes' }).tap()
     await expect.poll(() => hash(page)).toBe('#/controller')
     expect(await stored(page)).toEqual(storedBefore)
     await page.getByTestId('joystick-K').waitFor()
     expect(await page.getByTestId('nav-name').textContent()).toBe('Houndel')
   })
 
-  it('a never-saved Blank cancelled stores nothing', async () => {
-    const page = await blankEditor()
-    await put(page, 'K: empty', 'Joystick')
+  it('leaves at once when nothing changed, by Back or by the browser’s back', async () => {
+    const page = await storedEditor('Houndel')
+    // Opening the palette and the settings without choosing changes nothing.
+    await region(page, 'K: Joystick').tap()
+    await palette(page).getByRole('button', { name: 'Close' }).tap()
+    await page.getByRole('button', { name: 'Configure K' }).tap()
+    await page.getByRole('dialog').getByRole('button', { name: 'Close' }).tap()
     await page.getByRole('button', { name: 'Back' }).tap()
-    await page.getByTestId('save-prompt').getByRole('button', { name: 'Cancel' }).tap()
     await expect.poll(() => hash(page)).toBe('#/controller')
+    expect(await page.getByTestId('save-prompt').count()).toBe(0)
+
+    await page.getByTestId('connect-dialog').getByRole('button', { name: 'Close' }).tap()
+    await page.getByRole('button', { name: 'Edit' }).tap()
+    await page.getByTestId('controls-edit').waitFor()
+    await page.goBack()
+    await expect.poll(() => hash(page)).toBe('#/controller')
+    expect(await page.getByTestId('save-prompt').count()).toBe(0)
+  })
+
+  it.each([
+    { what: 'discarded', change: true },
+    { what: 'left untouched', change: false },
+  ])('a never-saved Blank $what stores nothing and goes home', async ({ change }) => {
+    const page = await blankEditor()
+    if (change) {
+      await put(page, 'K: empty', 'Joystick')
+      await page.getByRole('button', { name: 'Back' }).tap()
+      await page.getByTestId('save-prompt').getByRole('button', { name: 'Discard changes' }).tap()
+    } else await page.getByRole('button', { name: 'Back' }).tap()
+    await expect.poll(() => hash(page)).toBe('#/home')
     expect(await stored(page)).toBeNull()
-    expect(await page.getByTestId('nav-name').textContent()).toBe('Untitled')
+    expect(await page.getByTestId('controller-tile').count()).toBe(0)
   })
 })

@@ -25,7 +25,7 @@ describe('help shipped with the app', () => {
     {
       language: 'zh-CN',
       menu: '菜单',
-      faq: 'FAQ',
+      faq: '常见问题',
       back: '返回',
       title: '帮助',
       sections: ['连接机器人', '两种模板', '字母代表什么', '驾驶', '搭建自己的遥控器', '没有机器人也能试用'],

@@ -98,8 +98,10 @@ describe('content security policy', () => {
     // The editor with its palette and save prompt, leaving without saving.
     await page.getByRole('button', { name: 'K: D-pad', exact: true }).tap()
     await page.getByTestId('palette').getByRole('button', { name: 'Close' }).tap()
+    await page.getByRole('button', { name: 'K: D-pad', exact: true }).tap()
+    await page.getByTestId('palette').getByRole('button', { name: 'Joystick', exact: true }).tap()
     await page.getByRole('button', { name: 'Back' }).first().tap()
-    await page.getByTestId('save-prompt').getByRole('button', { name: 'Cancel' }).tap()
+    await page.getByTestId('save-prompt').getByRole('button', { name: 'Discard changes' }).tap()
     await page.waitForURL(/#\/controller/)
     await page.getByRole('button', { name: 'Back' }).first().tap()
     await page.waitForURL(/#\/home/)

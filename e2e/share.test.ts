@@ -58,6 +58,8 @@ const suite = phoneSuite({
 const storedList = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('userHandle') ?? '[]') as ControllerRecord[])
 const tileNames = (page: Page) => page.getByTestId('controller-tile').locator('.tile__name').allTextContents()
+const newTiles = (page: Page) =>
+  page.locator('[data-testid="controller-tile"][data-new]').locator('.tile__name').allTextContents()
 const withoutId = (r: ControllerRecord) => ({ ...r, userHandleId: null })
 
 async function openImport(page: Page) {
@@ -95,14 +97,70 @@ describe('sharing a controller', () => {
     await (await chooser).setFiles(path)
     await dialog.waitFor({ state: 'detached' })
 
-    await expect.poll(() => tileNames(page)).toEqual(['Houndel', 'Houndel', 'Quintor'])
+    // The copy is told from the original by its name, and its tile is marked as new for a moment.
+    await expect.poll(() => tileNames(page)).toEqual(['Houndel (2)', 'Houndel', 'Quintor'])
     const list = await storedList(page)
-    expect(list.map(withoutId)).toEqual([houndel, ...records].map(withoutId))
+    expect(list.map(withoutId)).toEqual([{ ...houndel, handleName: 'Houndel (2)' }, ...records].map(withoutId))
     expect(new Set(list.map((r) => r.userHandleId)).size).toBe(3)
-    await expect.poll(() => page.getByRole('status').allTextContents()).toContain('“Houndel” was imported.')
+    await expect.poll(() => page.getByRole('status').allTextContents()).toContain('“Houndel (2)” was imported.')
+    expect(await newTiles(page)).toEqual(['Houndel (2)'])
+    await page.getByTestId('tile-new').waitFor({ state: 'detached', timeout: 6000 })
     expect(JSON.parse(await readFile(path, 'utf8'))).toMatchObject({ app: 'Kavrel Controller', format: 1 })
+
+    // The same file once more: the next number.
+    const again = await openImport(page)
+    const chooserAgain = page.waitForEvent('filechooser')
+    await again.getByRole('button', { name: 'Open a file' }).tap()
+    await (await chooserAgain).setFiles(path)
+    await expect.poll(() => tileNames(page)).toEqual(['Houndel (3)', 'Houndel (2)', 'Houndel', 'Quintor'])
+    expect(await newTiles(page)).toEqual(['Houndel (3)'])
     await ctx.close()
   })
+
+  it.each([
+    { size: { width: 568, height: 320 }, language: 'en-US', text: 'New' },
+    { size: { width: 844, height: 390 }, language: 'en-US', text: 'New' },
+    { size: { width: 1180, height: 820 }, language: 'en-US', text: 'New' },
+    { size: { width: 568, height: 320 }, language: 'zh-CN', text: '新导入' },
+    { size: { width: 844, height: 390 }, language: 'zh-CN', text: '新导入' },
+    { size: { width: 1180, height: 820 }, language: 'zh-CN', text: '新导入' },
+  ])(
+    'an imported copy far along the strip is brought into view, marked, at $size.width×$size.height in $language',
+    async ({ size, language, text }) => {
+      // Enough controllers that the strip scrolls, looked at from its far end.
+      const many = Array.from({ length: 8 }, (_, i) => ({
+        ...quintor,
+        userHandleId: 1000 + i,
+        handleName: `Car ${i + 1}`,
+      }))
+      const ctx = await suite.phone({
+        viewport: size,
+        storage: { languageSet: language, userHandle: JSON.stringify([...many, houndel]) },
+      })
+      const page = await openApp(ctx, suite.url)
+      await page.getByTestId('strip').evaluate((strip) => strip.scrollTo({ left: strip.scrollWidth }))
+      await page.getByRole('button', { name: language === 'en-US' ? 'Menu' : '菜单' }).tap()
+      await page.getByTestId('home-menu').locator('[data-entry="import"]').tap()
+      await page.getByTestId('import-file-input').setInputFiles({
+        name: 'Houndel.kavrel.json',
+        mimeType: 'application/json',
+        buffer: Buffer.from(JSON.stringify({ app: 'Kavrel Controller', format: 1, controller: houndel })),
+      })
+      const fresh = page.locator('[data-testid="controller-tile"][data-new]')
+      await expect.poll(() => fresh.locator('.tile__name').allTextContents()).toEqual(['Houndel (2)'])
+      expect(await fresh.getByTestId('tile-new').textContent()).toBe(text)
+      await expect
+        .poll(() =>
+          fresh.evaluate((tile) => {
+            const r = tile.getBoundingClientRect()
+            return r.left >= 0 && r.right <= window.innerWidth
+          }),
+        )
+        .toBe(true)
+      await screenshot(page, `home-imported-${size.width}-${language}`)
+      await ctx.close()
+    },
+  )
 
   it('the QR code on screen decodes to the controller’s own record', async () => {
     const ctx = await suite.phone({ storage: { userHandle } })

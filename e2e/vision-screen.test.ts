@@ -18,7 +18,7 @@ afterAll(async () => {
   await camera?.release()
 })
 
-const MODELS = ['BlazeFace', 'Pose Detection', 'None']
+const MODELS = ['Face Detection', 'Pose Detection', 'None']
 
 const picture = (page: Page) =>
   page
@@ -78,8 +78,10 @@ describe('the vision test screen', () => {
     }
     await model(page, 'Pose Detection').tap()
     await expect.poll(() => overlayKinds(page), { timeout: 20_000 }).toEqual(['bar', 'dot'])
-    await model(page, 'BlazeFace').tap()
+    await expect.poll(() => page.getByTestId('detection-status').textContent()).toContain('Person found')
+    await model(page, 'Face Detection').tap()
     await expect.poll(() => overlayKinds(page), { timeout: 20_000 }).toEqual(['face'])
+    await expect.poll(() => page.getByTestId('detection-status').textContent()).toContain('Face found')
     const [face] = await overlayShapes(page)
     expect(within(PERSON_FACE, shapeMiddle(face!))).toBe(true)
     expect(await buttonFaults(page)).toEqual([])
@@ -89,12 +91,15 @@ describe('the vision test screen', () => {
     await page.setViewportSize({ width: 568, height: 320 })
     await expect.poll(() => buttonFaults(page)).toEqual([])
     await screenshot(page, 'vision-screen-568')
+    await page.setViewportSize({ width: 1180, height: 820 })
+    await expect.poll(() => buttonFaults(page)).toEqual([])
+    await screenshot(page, 'vision-screen-1180')
 
     await aiSwitch(page).tap()
     expect(await aiSwitch(page).textContent()).toContain('AI OFF')
     await page.getByTestId('detection-overlay').waitFor({ state: 'detached' })
     // The model stays chosen while detection is off.
-    expect(await pressed(page)).toEqual(['BlazeFace'])
+    expect(await pressed(page)).toEqual(['Face Detection'])
 
     await page.getByRole('button', { name: 'Back' }).tap()
     await page.waitForURL(/#\/home$/)

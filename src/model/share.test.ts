@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { PresetLibrary } from './presets'
 import { emptyRecord, emptyRegionEntry, type ControllerRecord } from './record'
 import {
+  distinctName,
   KEPT_TEXT_MAX,
   LARGEST_SHARED_TEXT,
   packController,
@@ -104,6 +105,27 @@ describe('sharedFileName', () => {
     ['x'.repeat(100), `${'x'.repeat(60)}.kavrel.json`],
   ])('%j is saved as %j', (name, file) => {
     expect(sharedFileName(name)).toBe(file)
+  })
+})
+
+describe('distinctName', () => {
+  it.each([
+    ['a name not taken stays', 'My Rover', ['Other'], 'My Rover'],
+    ['a taken name gets the first free number', 'My Rover', ['My Rover'], 'My Rover (2)'],
+    ['numbers taken are passed over', 'My Rover', ['My Rover', 'My Rover (2)', 'My Rover (3)'], 'My Rover (4)'],
+    ['a copy of a copy counts on from its base', 'My Rover (2)', ['My Rover', 'My Rover (2)'], 'My Rover (3)'],
+    ['brackets that are no number belong to the name', 'Car (red)', ['Car (red)'], 'Car (red) (2)'],
+    ['a name that is only a number in brackets keeps it', ' (2)', [' (2)'], ' (2) (2)'],
+    ['names differing only in case are different', 'rover', ['Rover'], 'rover'],
+  ])('%s', (_what, name, taken, expected) => {
+    expect(distinctName(name, taken)).toBe(expected)
+  })
+
+  it('keeps the number on a name at the longest a shared text may be', () => {
+    const long = 'x'.repeat(KEPT_TEXT_MAX)
+    const named = distinctName(long, [long])
+    expect(named).toHaveLength(KEPT_TEXT_MAX)
+    expect(named.endsWith('x (2)')).toBe(true)
   })
 })
 

@@ -47,6 +47,26 @@ export function packController(record: ControllerRecord): string {
   return JSON.stringify(envelopeOf(record), null, 2) + '\n'
 }
 
+/** A name and the number a copy of it carries, as in "My Rover (2)". */
+const NUMBERED = /^(.*) \((\d+)\)$/
+
+/**
+ * The name an imported controller is stored under: its own, or, when a controller on this phone is
+ * called so already, the same followed by the first number in brackets not taken yet ("My Rover (2)",
+ * then "(3)"), so the user can tell the copy from the original. A copy of a copy counts on from the
+ * name without its number. The number is never cut off a long name.
+ */
+export function distinctName(name: string, taken: Iterable<string>): string {
+  const names = new Set(taken)
+  if (!names.has(name)) return name
+  const base = NUMBERED.exec(name)?.[1] || name
+  for (let n = 2; ; n++) {
+    const suffix = ` (${n})`
+    const candidate = base.slice(0, KEPT_TEXT_MAX - suffix.length) + suffix
+    if (!names.has(candidate)) return candidate
+  }
+}
+
 /** Characters phones and computers refuse in file names, and control characters. */
 const UNSAFE_IN_FILE_NAMES = /[\\/:*?"<>|\u0000-\u001f\u007f]+/g
 const LONGEST_NAME = 60

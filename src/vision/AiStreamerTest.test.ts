@@ -11,13 +11,21 @@ vi.mock('./AiStreamer.vue', async () => {
   return {
     default: defineComponent({
       props: { src: { type: String, required: true }, modelId: { type: Number, default: undefined }, aiState: Boolean },
-      setup: (props) => () =>
-        h('div', {
-          'data-testid': 'video',
-          'data-src': props.src,
-          'data-model-id': String(props.modelId),
-          'data-ai-state': String(props.aiState),
-        }),
+      emits: ['step'],
+      // A test finishes a detection step by clicking it with the kinds drawn in `data-draw`.
+      setup:
+        (props, { emit }) =>
+        () =>
+          h('div', {
+            'data-testid': 'video',
+            'data-src': props.src,
+            'data-model-id': String(props.modelId),
+            'data-ai-state': String(props.aiState),
+            onClick: (e: MouseEvent) => {
+              const kinds = (e.currentTarget as HTMLElement).dataset.draw ?? ''
+              emit('step', kinds ? kinds.split(' ').map((kind) => ({ kind })) : [])
+            },
+          }),
     }),
   }
 })
@@ -52,7 +60,7 @@ describe('the vision test screen', () => {
       const { video, aiSwitch, models, pressed } = await openScreen(tag)
       expect(video()).toMatchObject({ src: TEST_STREAM_URL, modelId: '2', aiState: 'false' })
       expect(aiSwitch().textContent?.trim()).toBe('AI OFF')
-      expect(models().map((b) => b.textContent?.trim())).toEqual(['BlazeFace', 'Pose Detection', 'None'])
+      expect(models().map((b) => b.textContent?.trim())).toEqual(['Face Detection', 'Pose Detection', 'None'])
       expect(pressed()).toEqual(['None'])
     },
   )
@@ -71,15 +79,46 @@ describe('the vision test screen', () => {
     const { video, aiSwitch, tap, model, pressed } = await openScreen()
     await tap(aiSwitch())
     for (const [name, id] of [
-      ['BlazeFace', '0'],
+      ['Face Detection', '0'],
       ['Pose Detection', '1'],
       ['None', '2'],
-      ['BlazeFace', '0'],
+      ['Face Detection', '0'],
     ] as const) {
       await tap(model(name))
       expect(video()).toMatchObject({ modelId: id, aiState: 'true' })
       expect(pressed()).toEqual([name])
     }
+  })
+
+  it('says what detection found, from "Detecting…" after each change to what the last step drew', async () => {
+    const { el, aiSwitch, tap, model } = await openScreen()
+    const status = () => el.querySelector('[data-testid="detection-status"]')?.textContent?.trim()
+    const step = async (draw: string) => {
+      const view = el.querySelector<HTMLElement>('[data-testid="video"]')!
+      view.dataset.draw = draw
+      view.click()
+      await flushPromises()
+    }
+    expect(status()).toBe('Detection off')
+    await tap(aiSwitch())
+    expect(status()).toBe('No model chosen')
+    await tap(model('Face Detection'))
+    expect(status()).toBe('Detecting…')
+    for (const [draw, said] of [
+      ['face', 'Face found'],
+      ['', 'No face'],
+    ] as const) {
+      await step(draw)
+      expect(status()).toBe(said)
+    }
+    await tap(model('Pose Detection'))
+    expect(status()).toBe('Detecting…')
+    await step('dot dot bar')
+    expect(status()).toBe('Person found')
+    await step('')
+    expect(status()).toBe('No person')
+    await tap(aiSwitch())
+    expect(status()).toBe('Detection off')
   })
 
   it('goes back to the list with the header key, named in the chosen language', async () => {

@@ -19,6 +19,7 @@ function configure(region: RegionName, entry: Partial<RegionEntry>) {
     },
     t: (k) => k,
     go: () => {},
+    goHome: () => {},
   })
   session.openConfigDialog(region)
   return { store, record, dialog: createConfigDialog(store), session }

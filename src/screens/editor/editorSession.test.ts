@@ -22,9 +22,10 @@ function setup(
   const controllers = createControllerStorage({ storage, notify: () => {}, now: () => clock.now })
   const store = useStateStore(createPinia())
   const go = vi.fn()
-  const session = createEditorSession(record, mode, { store, controllers, t, go })
+  const goHome = vi.fn()
+  const session = createEditorSession(record, mode, { store, controllers, t, go, goHome })
   const list = () => JSON.parse(storage.getItem('userHandle') ?? '[]') as Record<string, unknown>[]
-  return { store, session, go, list, storage, clock, record, controllers }
+  return { store, session, go, goHome, list, storage, clock, record, controllers }
 }
 
 describe('opening', () => {
@@ -60,6 +61,7 @@ describe('saving', () => {
       controllers: first.controllers,
       t,
       go: vi.fn(),
+      goHome: vi.fn(),
     })
     again.onSave()
     expect(first.list().map((r) => r.userHandleId)).toEqual([1_718_000_001_000, 1_718_000_000_000])
@@ -121,19 +123,78 @@ describe('saving', () => {
 })
 
 describe('leaving without saving', () => {
-  it('back asks; X stays with every change in place; the next back asks again', () => {
-    const { session, go } = setup()
+  const houndel = () => ({ ...PresetLibrary.get('Houndel')!, userHandleId: 2000, handleName: 'Houndel' })
+
+  it('back with changes asks; keeping on editing keeps every change; the next back asks again', () => {
+    const { session, go, goHome, record } = setup()
+    session.openDialog('footerLeft')
+    session.choose('joystick')
     session.onBack()
     expect(session).toMatchObject({ promptShown: true, promptText: 'Do you want to save before leaving?' })
     session.closePrompt()
     expect(session.promptShown).toBe(false)
+    expect(record.footerLeft).toMatchObject({ id: 'joystick', isShow: true })
     session.onBack()
     expect(session.promptShown).toBe(true)
     expect(go).not.toHaveBeenCalled()
+    expect(goHome).not.toHaveBeenCalled()
   })
 
-  it('Cancel stores nothing and puts the stored camera settings back for the controller screen', () => {
-    const stored = { ...PresetLibrary.get('Houndel')!, userHandleId: 2000, inverted: false, aiState: false }
+  it.each([
+    {
+      what: 'a widget added',
+      change: (s: ReturnType<typeof setup>) => (s.session.openDialog('headContentLeft'), s.session.choose('gauge')),
+    },
+    {
+      what: 'a widget removed',
+      change: (s: ReturnType<typeof setup>) => (s.session.openDialog('footerLeft'), s.session.choose('noBox')),
+    },
+    { what: 'a setting changed', change: (s: ReturnType<typeof setup>) => (s.record.footerLeft.name = 'Drive') },
+    { what: 'the camera turned', change: (s: ReturnType<typeof setup>) => s.store.updateInverted(!s.record.inverted) },
+    { what: 'a name typed', change: (s: ReturnType<typeof setup>) => s.session.typeName('Rover') },
+    {
+      what: 'the name cleared',
+      change: (s: ReturnType<typeof setup>) => (s.session.typeName('Hound'), s.session.typeName('')),
+    },
+  ])('a stored controller with $what asks before leaving', ({ change }) => {
+    const stored = houndel()
+    const s = setup(structuredClone(stored), { stored: [stored] })
+    change(s)
+    s.session.onBack()
+    expect(s.session.promptShown).toBe(true)
+    expect(s.session.mayLeave()).toBe(false)
+    expect(s.go).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    { what: 'untouched', change: () => {} },
+    {
+      what: 'changed and changed back',
+      change: (s: ReturnType<typeof setup>) => {
+        s.session.typeName('Other')
+        s.session.typeName('Houndel')
+        s.session.openDialog('footerLeft')
+        s.session.choose('throttle')
+        s.session.openDialog('footerLeft')
+        s.session.choose('joystick')
+      },
+    },
+  ])('a stored controller $what leaves at once, by back or by the browser', ({ change }) => {
+    const stored = houndel()
+    const s = setup(structuredClone(stored), { stored: [stored] })
+    change(s)
+    expect(s.session.mayLeave()).toBe(true)
+    expect(s.session.promptShown).toBe(false)
+    const again = setup(structuredClone(stored), { stored: [stored] })
+    change(again)
+    again.session.onBack()
+    expect(again.session.promptShown).toBe(false)
+    expect(again.go).toHaveBeenCalledWith({ id: 2000, mode: undefined })
+    expect(again.list()).toEqual([stored])
+  })
+
+  it('Discard stores nothing and puts the stored camera settings back for the controller screen', () => {
+    const stored = { ...houndel(), inverted: false, aiState: false }
     const { session, store, list, go } = setup(structuredClone(stored), { stored: [stored] })
     store.updateInverted(true)
     store.updateAIState(true)
@@ -147,9 +208,19 @@ describe('leaving without saving', () => {
     expect(store.isSave).toBe(false)
   })
 
-  it('Cancel on a controller never saved stores nothing', () => {
-    const { session, storage } = setup()
-    session.onSaveCancel()
-    expect(storage.getItem('userHandle')).toBeNull()
+  it('a controller never saved, discarded or left untouched, stores nothing and goes home', () => {
+    const changed = setup()
+    changed.session.openDialog('footerLeft')
+    changed.session.choose('joystick')
+    changed.session.onBack()
+    changed.session.onSaveCancel()
+    const untouched = setup()
+    untouched.session.onBack()
+    for (const { storage, go, goHome, session } of [changed, untouched]) {
+      expect(storage.getItem('userHandle')).toBeNull()
+      expect(go).not.toHaveBeenCalled()
+      expect(goHome).toHaveBeenCalledOnce()
+      expect(session.leaving).toBe(true)
+    }
   })
 })

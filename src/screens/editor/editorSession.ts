@@ -1,10 +1,10 @@
 import { computed, reactive, ref, watch } from 'vue'
-import type { ControllerRecord, RegionName } from '../../model/record'
+import { isRegionName, type ControllerRecord, type RegionName } from '../../model/record'
 import type { ControllerStorage } from '../../model/storage'
 import type { RouteParams } from '../../shell/navigation'
 import type { StateStore } from '../../shell/store'
 import { widgetKind } from '../../widgets/kinds'
-import { controlsAdd, fillMapOf, paletteClassOf } from './surface'
+import { controlsAdd, fillMapOf, paletteClassOf, paletteGuide } from './surface'
 
 export interface EditorSessionDeps {
   store: Pick<
@@ -37,6 +37,8 @@ export interface EditorSessionDeps {
   t: (key: string) => string
   /** Leaves for the controller screen. */
   go: (params: RouteParams['controller']) => void
+  /** Leaves for the home screen, where a controller that was never saved has no tile. */
+  goHome: () => void
 }
 
 /**
@@ -50,8 +52,8 @@ const isUnsaved = (id: unknown) => id === null || id === undefined || id === '' 
 
 /**
  * Arranging one controller: the record handed in is edited in place (as the store's `handleArr`)
- * and written to storage only on Save. Leaving any other way asks first. The editor screen draws
- * it; the layout surface and the palette act through it.
+ * and written to storage only on Save. Leaving any other way asks first, when there is anything to
+ * lose. The editor screen draws it; the layout surface and the palette act through it.
  */
 export function createEditorSession(record: ControllerRecord, mode: string | undefined, deps: EditorSessionDeps) {
   const { store, controllers, t } = deps
@@ -81,6 +83,18 @@ export function createEditorSession(record: ControllerRecord, mode: string | und
     { flush: 'sync' },
   )
   store.setHandleName(handleName.value)
+  /**
+   * The record as it came in: the stored version, or what the new-controller dialog made. The layout,
+   * the widgets' settings and the camera settings all live in the record, so comparing it whole tells
+   * whether leaving would lose anything.
+   */
+  const asOpened = JSON.stringify(record)
+
+  /** Something would be lost by leaving without saving: the record or the name waiting in the field. */
+  function hasChanges(): boolean {
+    const pendingName = store.editName !== '' && store.editName !== handleName.value
+    return pendingName || JSON.stringify(store.handleArr) !== asOpened
+  }
 
   function typeName(text: string) {
     fieldText.value = text
@@ -91,7 +105,9 @@ export function createEditorSession(record: ControllerRecord, mode: string | und
   function leave() {
     leaving.value = true
     store.setIsSave(false)
-    deps.go({ id: store.handleArr.userHandleId, mode })
+    // A controller never saved is nowhere but here: leaving it unsaved goes home.
+    if (isUnsaved(store.handleArr.userHandleId)) deps.goHome()
+    else deps.go({ id: store.handleArr.userHandleId, mode })
   }
 
   /** Saves and leaves; a refused write keeps the user here with every change in place. */
@@ -112,8 +128,25 @@ export function createEditorSession(record: ControllerRecord, mode: string | und
     return true
   }
 
+  /** The back button: asks first when leaving would lose something, else leaves at once. */
   function onBack() {
+    if (hasChanges()) store.setIsSave({ flag: true, text: t('MSG.save') })
+    else onSaveCancel()
+  }
+
+  /**
+   * Any other way out (the browser's back): true lets it go, as nothing would be lost; false keeps
+   * the user here and asks.
+   */
+  function mayLeave(): boolean {
+    if (leaving.value) return true
+    if (!hasChanges()) {
+      store.setSaveNo(false)
+      leaving.value = true
+      return true
+    }
     store.setIsSave({ flag: true, text: t('MSG.save') })
+    return false
   }
 
   function closePrompt() {
@@ -121,7 +154,8 @@ export function createEditorSession(record: ControllerRecord, mode: string | und
   }
 
   /**
-   * Leaves without saving. The record in hand takes back its stored camera settings, which are the ones
+   * Leaves without saving: to the controller screen with the stored version, or home for a controller
+   * that was never saved. The record in hand takes back its stored camera settings, which are the ones
    * the controller screen shows, as it drives the stored record.
    */
   function onSaveCancel() {
@@ -155,6 +189,11 @@ export function createEditorSession(record: ControllerRecord, mode: string | und
     paletteOpen.value = false
   }
 
+  /** What the open palette says about the region it fills. */
+  const guide = computed(() =>
+    isRegionName(store.refName) ? paletteGuide(store.handleArr.controllerMode, store.refName, fill) : null,
+  )
+
   /** The gear of a filled region: the configuration dialog's region, kind and rows. */
   function openConfigDialog(region: RegionName) {
     const kind = store.handleArr[region]?.id ?? ''
@@ -183,6 +222,7 @@ export function createEditorSession(record: ControllerRecord, mode: string | und
     fieldText,
     fill,
     paletteOpen,
+    guide,
     configOpen,
     cameraOpen,
     promptShown: computed(() => store.isSave),
@@ -191,6 +231,7 @@ export function createEditorSession(record: ControllerRecord, mode: string | und
     typeName,
     onSave,
     onBack,
+    mayLeave,
     closePrompt,
     onSaveCancel,
     openDialog,

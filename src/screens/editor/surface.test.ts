@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { emptyRecord, sizeClassOf, type RegionName } from '../../model/record'
 import { useStateStore } from '../../shell/store'
 import { kindsOfSize } from '../../widgets/kinds'
-import { controlsAdd, DELETE_CHOICE, fillMapOf, paletteClassOf } from './surface'
+import { controlsAdd, DELETE_CHOICE, fillMapOf, paletteClassOf, paletteGuide } from './surface'
 
 function editing() {
   const store = useStateStore(createPinia())
@@ -83,5 +83,38 @@ describe('the editing surface', () => {
     const fill = fillMapOf(record)
     expect(Object.keys(fill)).toHaveLength(21)
     expect([fill.footerRight, fill.footerRightTopOne, fill.headLeft]).toEqual([false, true, true])
+  })
+
+  it.each([
+    {
+      mode: 'dualStick',
+      region: 'footerRight',
+      letter: 'Q',
+      elsewhere: [
+        { size: 'medium', letters: ['A', 'B', 'D', 'H', 'L'] },
+        { size: 'small', letters: ['C', 'E', 'F', 'G', 'I', 'J', 'M', 'N', 'O', 'P'] },
+      ],
+    },
+    {
+      mode: 'singleStick',
+      region: 'footerRightTopOne',
+      letter: 'Q',
+      elsewhere: [
+        { size: 'large', letters: ['K'] },
+        { size: 'medium', letters: ['A', 'B', 'D', 'H', 'L'] },
+      ],
+    },
+  ] as const)('the palette of $region in $mode names its letter and where the other sizes are', (c) => {
+    const record = emptyRecord()
+    record.controllerMode = c.mode
+    const fill = fillMapOf(record)
+    expect(paletteGuide(c.mode, c.region, fill)).toEqual({
+      letter: c.letter,
+      size: c.region === 'footerRight' ? 'large' : 'small',
+      filled: false,
+      elsewhere: c.elsewhere,
+    })
+    fill[c.region] = false
+    expect(paletteGuide(c.mode, c.region, fill).filled).toBe(true)
   })
 })

@@ -1,4 +1,13 @@
-import { REGION_NAMES, SIZE_CLASS_NAMES, sizeClassOf, type ControllerRecord, type RegionName } from '../../model/record'
+import {
+  letterOf,
+  REGION_NAMES,
+  regionsOf,
+  SIZE_CLASS_NAMES,
+  sizeClassOf,
+  type ControllerRecord,
+  type RegionName,
+  type SizeClass,
+} from '../../model/record'
 import type { StateStore } from '../../shell/store'
 
 /** The palette's Delete entry: it empties the region. */
@@ -38,4 +47,30 @@ export function controlsAdd(store: SurfaceStore, fill: FillMap, region: RegionNa
 /** What the palette is told about the region tapped: its size class by the palette's own names. */
 export function paletteClassOf(region: RegionName): 'Big' | 'Middle' | 'Small' {
   return SIZE_CLASS_NAMES[sizeClassOf(region)]
+}
+
+/** What the palette tells about where its choice goes: the region it fills, and where the other kinds go. */
+export interface PaletteGuide {
+  letter: string
+  size: SizeClass
+  /** Whether the region holds a widget, so there is something to delete. */
+  filled: boolean
+  /** The other size classes of the template, largest first, with their letters in screen order. */
+  elsewhere: { size: SizeClass; letters: string[] }[]
+}
+
+const SIZES: readonly SizeClass[] = ['large', 'medium', 'small']
+
+export function paletteGuide(mode: unknown, region: RegionName, fill: FillMap): PaletteGuide {
+  const size = sizeClassOf(region)
+  const regions = regionsOf(mode)
+  return {
+    letter: letterOf(region) ?? '',
+    size,
+    filled: !fill[region],
+    elsewhere: SIZES.filter((other) => other !== size).map((other) => ({
+      size: other,
+      letters: regions.filter((r) => sizeClassOf(r) === other).map((r) => letterOf(r) ?? ''),
+    })),
+  }
 }

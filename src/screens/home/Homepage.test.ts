@@ -77,6 +77,9 @@ describe('home screen', () => {
     const { platform, tap, q, shell } = await start()
     await tap('[data-testid="add-tile"]')
     expect(shell.store.routerNum).toBe(1)
+    // Blank's template looks chosen from the start.
+    expect(q('[data-template="dualStick"]')?.classList.contains('pick--on')).toBe(true)
+    expect(q('[data-template="dualStick"] img')?.getAttribute('aria-pressed')).toBe('true')
     await tap('[data-preset="octavane"] img')
     await tap('[data-template="dualStick"] img')
     expect(platform.toast.shown.at(-1)).toEqual({

@@ -8,7 +8,7 @@ import { MemoryStorage } from '../../platform/storage'
 import { FakeTimers } from '../../platform/timers.fake'
 import { FakeToaster } from '../../platform/toast.fake'
 import { useStateStore } from '../../shell/store'
-import { createHomeScreen, type HomeDialogKind } from './homeScreen'
+import { createHomeScreen, NEW_TILE_MS, type HomeDialogKind } from './homeScreen'
 
 const rec = (name: string, id: number): ControllerRecord => ({ ...emptyRecord(), handleName: name, userHandleId: id })
 
@@ -183,11 +183,23 @@ describe('the list', () => {
     const { home, storage, toast, tiles } = setup([rec('Old', 1)])
     home.open('import')
     storage.setItem('userHandle', JSON.stringify([rec('New', 2), rec('Old', 1)]))
-    home.imported({ name: 'New' })
+    home.imported({ id: 2, name: 'New' })
     expect(home.dialog).toBeNull()
     expect(tiles()[0]).toEqual(['New', 2])
     expect(toast.shown).toEqual([
       { text: 'MSG.imported {"name":"New"}', options: { position: 'center', duration: 'short' } },
     ])
+  })
+
+  it('marks the tile imported last as new for a while', () => {
+    const { home, timers } = setup([rec('Old', 1)])
+    home.imported({ id: 2, name: 'New' })
+    timers.advance(NEW_TILE_MS - 1000)
+    home.imported({ id: 3, name: 'Newer' })
+    expect(home.newTile).toBe(3)
+    timers.advance(NEW_TILE_MS - 1)
+    expect(home.newTile).toBe(3)
+    timers.advance(1)
+    expect(home.newTile).toBeNull()
   })
 })

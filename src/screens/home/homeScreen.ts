@@ -6,7 +6,7 @@ import type { ControllerStorage, ListCondition } from '../../model/storage'
 import type { ExternalBrowser } from '../../platform/browser'
 import type { PlatformName } from '../../platform/device'
 import { createTimerGroup } from '../../platform/scopedTimers'
-import type { Timers } from '../../platform/timers'
+import type { TimerId, Timers } from '../../platform/timers'
 import type { Toaster } from '../../platform/toast'
 import { navigate } from '../../shell/navigation'
 import type { StateStore } from '../../shell/store'
@@ -17,6 +17,8 @@ import { EXTERNAL_OPTIONS, EXTERNAL_TARGET, helpUrl, menuEntries, reviewUrl, typ
 export const STRIP_SETTLE_MS = 20
 /** Delete mode comes back on this long after a deletion, so the next one is one tap away. */
 export const DELETE_MODE_AGAIN_MS = 50
+/** How long a controller just imported is marked as new on the strip. */
+export const NEW_TILE_MS = 4000
 
 type Id = ControllerRecord['userHandleId']
 
@@ -73,6 +75,9 @@ export function createHomeScreen(deps: HomeScreenDeps) {
   const condition = shallowRef<ListCondition>({ kind: 'ok' })
   const pendingDelete = computed(() => (dialog.value?.kind === 'delete' ? dialog.value : null))
   const sharing = computed(() => (dialog.value?.kind === 'share' ? dialog.value : null))
+  /** The controller just imported, marked on the strip for a moment so the user tells it from the original. */
+  const newTile = ref<Id | null>(null)
+  let newTileTimer: TimerId | null = null
 
   /** The only writer of the open dialog; the store's flags are set from it in the same step. */
   function show(next: HomeDialog | null) {
@@ -186,10 +191,18 @@ export function createHomeScreen(deps: HomeScreenDeps) {
     close()
   }
 
-  /** An imported controller is first in the list. */
-  function imported(result: { name: string; cut?: boolean }) {
+  /** An imported controller is first in the list, and marked as new for a moment. */
+  function imported(result: { id?: Id; name: string; cut?: boolean }) {
     close()
     refresh()
+    if (result.id !== undefined) {
+      timers.clearTimeout(newTileTimer)
+      newTile.value = result.id
+      newTileTimer = timers.setTimeout(() => {
+        newTile.value = null
+        newTileTimer = null
+      }, NEW_TILE_MS)
+    }
     const name = shownName(result.name)
     toast.show(t(result.cut ? 'MSG.importedCut' : 'MSG.imported', { name }), { position: 'center', duration: 'short' })
   }
@@ -214,6 +227,7 @@ export function createHomeScreen(deps: HomeScreenDeps) {
     condition,
     pendingDelete,
     sharing,
+    newTile,
     open,
     close,
     refresh,

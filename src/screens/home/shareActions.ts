@@ -1,5 +1,6 @@
 import type { ControllerRecord } from '../../model/record'
 import {
+  distinctName,
   LARGEST_SHARED_TEXT,
   packController,
   sharedFileName,
@@ -55,9 +56,14 @@ export type ImportResult = { ok: true; id: number; name: string; cut: boolean } 
 
 /**
  * Stores a shared controller as a new one, first in the list, under a fresh id by the storage's
- * own rule: it never replaces one already there, not even the one it was shared from.
+ * own rule: it never replaces one already there, not even the one it was shared from. A name the
+ * home screen shows already gets a number, so the two tiles differ.
  */
 export function importRecord(record: ControllerRecord, controllers: ControllerStorage, cut = false): ImportResult {
+  record.handleName = distinctName(
+    record.handleName,
+    controllers.homeList().map((item) => item.name),
+  )
   const saved = controllers.saveNewController(record)
   return saved.ok ? { ok: true, id: saved.id, name: record.handleName, cut } : { ok: false, problem: 'notStored' }
 }

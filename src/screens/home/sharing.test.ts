@@ -112,10 +112,15 @@ describe('sharing from the home screen', () => {
     expect(document.querySelector('[data-testid="import-dialog"]')).toBeNull()
     const [first, second] = list()
     expect(second).toEqual(stored('houndel', 2000))
-    expect({ ...first, userHandleId: 2000 }).toEqual(stored('houndel', 2000))
-    expect(first!.userHandleId).toBe(1_700_000_000_000)
-    expect(platform.toast.texts).toContain('“Houndel” was imported.')
-    expect([...document.querySelectorAll('[data-testid="controller-tile"]')]).toHaveLength(2)
+    // The copy is told from the original by its name.
+    expect({ ...first, userHandleId: 2000, handleName: 'Houndel' }).toEqual(stored('houndel', 2000))
+    expect(first).toMatchObject({ userHandleId: 1_700_000_000_000, handleName: 'Houndel (2)' })
+    expect(platform.toast.texts).toContain('“Houndel (2)” was imported.')
+    const tiles = [...document.querySelectorAll<HTMLElement>('[data-testid="controller-tile"]')]
+    expect(tiles.map((tile) => [tile.querySelector('.tile__name')?.textContent, !!tile.dataset.new])).toEqual([
+      ['Houndel (2)', true],
+      ['Houndel', false],
+    ])
   })
 
   it('a camera that was not allowed says what to do, and changes nothing', async () => {

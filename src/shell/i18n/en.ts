@@ -30,6 +30,7 @@ export default {
   helpEditorTitle: 'Building your own controller',
   helpEditor:
     'Tap + on the home screen and pick a preset for your robot, or Blank and a template to start from empty regions. In the editor, tap a region to add a widget there, and tap the gear on a widget to configure it: its name, range, unit or sound. The camera symbol sets up the camera picture; the tick saves the controller on this phone.',
+  helpDevelopers: 'For developers',
   helpSimTitle: 'Trying it without a robot',
   helpSim:
     'On a computer with the app’s source code, run {command}: it starts the app together with a simulated robot. Open the address it prints, then connect under Auto, or under Manual with 127.0.0.1.',
@@ -51,7 +52,7 @@ export default {
   presetButtonDisabled: 'Non-blank presets do not require template selection.',
   confirm: 'Confirm',
   info1:
-    'Kavrel Controller drives robots built on Raspberry Pi and Pico boards over Wi-Fi. It offers input widgets — button, switch, joystick, D-pad, slider and throttle slider — and display widgets — digital display, ultrasonic radar, grayscale detection and speedometer. A controller has 17 areas, lettered A to Q: place widgets in them to make a controller of your own, and watch the live video from the robot’s camera while you drive.',
+    'Kavrel Controller drives robots built on Raspberry Pi and Pico boards over Wi-Fi. It offers input widgets — button, switch, joystick, D-pad, slider and throttle slider — and display widgets — digital display, ultrasonic radar, grayscale detection and speedometer. A controller is made of lettered areas: 17, A to Q, on the Dual Stick template, or 20, A to T, on Single Stick. Place widgets in them to make a controller of your own, and watch the live video from the robot’s camera while you drive.',
   info2:
     'We are a company devoted to STEAM education. We make open-source robots, Arduino and Raspberry Pi kits, display screens and smart devices for schools, makers and families around the world. Our aim is to build the hands-on and problem-solving skills of pupils and hobbyists, and to grow their interest in programming, making, science and engineering.',
   connect: 'Connect',
@@ -89,7 +90,17 @@ export default {
   cancel: 'Cancel',
   save: 'Do you want to save before leaving?',
   Save: 'Save',
+  keepEditing: 'Keep editing',
+  discardChanges: 'Discard changes',
   addPopupHandleName: 'Add Widget',
+  paletteFillsLarge: 'For region {letter}, a large region:',
+  paletteFillsMedium: 'For region {letter}, a medium region:',
+  paletteFillsSmall: 'For region {letter}, a small region:',
+  paletteElsewhere: 'Other widgets go in other regions:',
+  paletteInLarge: 'Large regions {letters}: {kinds}',
+  paletteInMedium: 'Medium regions {letters}: {kinds}',
+  paletteInSmall: 'Small regions {letters}: {kinds}',
+  listJoin: ', ',
   Slider: 'Slider',
   Gauge: 'Gauge',
   Radar: 'Radar',
@@ -246,6 +257,7 @@ export default {
   codeNotController: 'This code holds no controller. Hold up the code of the other phone’s Share dialog.',
   codeDamaged: 'This code holds a damaged controller, so nothing was imported.',
   importedCut: '“{name}” was imported; texts longer than 256 characters were cut to 256.',
+  newTile: 'New',
   fileTooLarge: 'This file is too large to be a controller (more than 512 KB), so nothing was imported.',
   codeTooLarge: 'This code holds more than any controller, so nothing was imported.',
   cameraDenied: 'The camera was not allowed. Allow it for this app in the phone’s settings, or open a file instead.',
