@@ -111,6 +111,9 @@ export default {
   regionEmpty: '{letter}: empty',
   configure: 'Configure {letter}',
   changeSign: 'Change the sign of {field}',
+  // An empty range field that stands for no value at all, and a field holding something else than a number.
+  notSet: 'Not set',
+  notANumber: 'Not a number',
   rangeReversed: 'The minimum is above the maximum, so the widget will run the other way round.',
   initialOutside: 'The initial value lies outside the range; the widget starts at the nearer end.',
   numberBeyondLimit:

@@ -110,6 +110,8 @@ const zh: Record<keyof typeof en, string> = {
   regionEmpty: '{letter}：空',
   configure: '配置 {letter}',
   changeSign: '切换{field}的正负号',
+  notSet: '未设置',
+  notANumber: '不是数字',
   rangeReversed: '最小值大于最大值，控件将反向工作。',
   initialOutside: '初始值超出范围，控件将从较近的一端开始。',
   numberBeyondLimit: '机器人能读取的数值为 −2147483648 到 2147483647，更大的数值按较近的一端使用。',
