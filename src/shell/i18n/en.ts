@@ -91,6 +91,9 @@ export default {
   Save: 'Save',
   addPopupHandleName: 'Add Widget',
   Slider: 'Slider',
+  // A reading beyond the range its widget was given.
+  aboveRange: 'Above the range, which ends at {max}',
+  belowRange: 'Below the range, which starts at {min}',
   Gauge: 'Gauge',
   Radar: 'Radar',
   MusicPlayer: 'Music Player',

@@ -91,6 +91,8 @@ const zh: Record<keyof typeof en, string> = {
   Save: '保存',
   addPopupHandleName: '添加控件',
   Slider: '滑条',
+  aboveRange: '超出范围，最大值为 {max}',
+  belowRange: '低于范围，最小值为 {min}',
   Gauge: '指针表',
   Radar: '雷达',
   MusicPlayer: '音乐播放器',
