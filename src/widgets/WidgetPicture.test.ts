@@ -16,8 +16,10 @@ const picture = (kind: string, variant?: 'surface' | 'palette', entry?: Partial<
 /** The texts a picture writes, and its ends' texts by which end they mark. */
 const textsOf = (kind: string, entry?: Partial<RegionEntry>) => {
   const svg = picture(kind, 'surface', entry).get('svg')
-  const ends = Object.fromEntries(svg.findAll('[data-end]').map((t) => [t.attributes('data-end'), t.text()]))
-  return { all: svg.findAll('text').map((t) => t.text()), ends }
+  const ends: Record<string, string> = {}
+  for (const t of svg.findAll('[data-end]')) ends[t.attributes('data-end') ?? ''] = t.text()
+  const all: string[] = svg.findAll('text').map((t) => t.text())
+  return { all, ends }
 }
 
 /** The regions' proportions: large ones square, medium ones 3.5 × 1.2 units, small ones 1.4:1. */

@@ -138,8 +138,7 @@ export function createConfigDialog(store: ConfigStore) {
   function confirm(): boolean {
     if (refused.value.length > 0) return false
     if (!entry) return true
-    const number = (field: NumberField): LooseNumber =>
-      touched[field] ? text[field] : loaded[field]
+    const number = (field: NumberField): LooseNumber => (touched[field] ? text[field] : loaded[field])
     const words = (field: 'name' | 'unit'): string => (touched[field] ? text[field] : loaded[field])
     entry.maxValue = number('maxValue')
     entry.minValue = number('minValue')

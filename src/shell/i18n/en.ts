@@ -112,6 +112,9 @@ export default {
   cameraSettingsLabel: 'Camera settings',
   regionFilled: '{letter}: {kind}',
   regionEmpty: '{letter}: empty',
+  // What a linked robot sends under a region's letter, shown on the region in the editor.
+  robotSends: 'The robot sends {value} under {letter}',
+  robotSendsShort: 'Robot sends',
   configure: 'Configure {letter}',
   changeSign: 'Change the sign of {field}',
   // An empty range field that stands for no value at all, and a field holding something else than a number.

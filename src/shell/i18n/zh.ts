@@ -110,6 +110,8 @@ const zh: Record<keyof typeof en, string> = {
   cameraSettingsLabel: '摄像头设置',
   regionFilled: '{letter}：{kind}',
   regionEmpty: '{letter}：空',
+  robotSends: '机器人在 {letter} 下发来 {value}',
+  robotSendsShort: '机器人发来',
   configure: '配置 {letter}',
   changeSign: '切换{field}的正负号',
   notSet: '未设置',
