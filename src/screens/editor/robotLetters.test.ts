@@ -47,7 +47,8 @@ describe('what the robot sends, in the editor', () => {
     [[0, 1, 2], '[0, 1, 2]'],
     [[[1], { a: 1 }], '[[…], {…}]'],
     [{ v: 1 }, '{…}'],
-    ['a very long text indeed', '"a very long …'],
+    [[1150, 6209, 6000], '[1150, 6209, 6000]'],
+    ['a text much longer than any reading', '"a text much longer tha…'],
   ])('writes %j as %j', (value, text) => {
     expect(shortValue(value)).toBe(text)
   })

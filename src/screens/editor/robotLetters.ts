@@ -15,7 +15,7 @@ const LETTER = /^[A-Z]$/
 export const HEARD_EVERY_MS = 250
 
 /** Longest text shown for one letter; a longer one ends in an ellipsis. */
-const LONGEST = 14
+const LONGEST = 24
 
 /** One value as the editor writes it: numbers cut to two decimals, lists with their items, the rest in short. */
 export function shortValue(value: unknown): string {
