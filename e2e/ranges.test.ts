@@ -81,6 +81,8 @@ describe('a widget’s range', () => {
       await toEditor(page, say)
       // Unconfigured, the picture shows the dial's own range and no unit.
       expect(await pictureTexts(page, 'A')).toEqual(['0', '100', '62', ''])
+      const range = page.locator('[data-letter="A"]').getByTestId('region-range')
+      expect(await range.textContent()).toBe('0…100')
 
       await page.getByRole('button', { name: say.configure.replace('{letter}', 'A') }).tap()
       await config(page).waitFor()
@@ -110,6 +112,9 @@ describe('a widget’s range', () => {
       await config(page).getByRole('button', { name: say.confirm }).tap()
       await config(page).waitFor({ state: 'detached' })
       expect(await pictureTexts(page, 'A')).toEqual(['-50', '50', '12', '°C'])
+      // Written beside the picture too, where a phone's screen shows it large enough to read.
+      expect(await range.textContent()).toBe('-50…50 °C')
+      expect(await range.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBeGreaterThanOrEqual(11)
       expect(await page.locator('[data-letter="A"]').getByTestId('region-name').textContent()).toBe('Heat')
       await screenshot(page, `range-editor-${tag}-${size.width}`)
     },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { shortNumber } from './sample'
+import { rangeSummary, shortNumber } from './sample'
 
 describe('numbers in the pictures', () => {
   it.each([
@@ -13,5 +13,18 @@ describe('numbers in the pictures', () => {
     [2147483647, '2147484k'],
   ])('writes %d as %j', (v, text) => {
     expect(shortNumber(v)).toBe(text)
+  })
+})
+
+describe('the range written beside a picture', () => {
+  it.each([
+    ['gauge', { minValue: '-50', maxValue: '50', unit: '°C' }, '-50…50 °C'],
+    ['gauge', {}, '0…100'],
+    ['slider', { maxValue: '140', initialValue: '90' }, '0…140'],
+    ['throttle', {}, '-100…100'],
+    ['showNum', { unit: 'cm' }, null],
+    ['Btn', { minValue: '-50', maxValue: '50' }, null],
+  ])('%s with %j: %j', (kind, entry, text) => {
+    expect(rangeSummary(kind, entry)).toBe(text)
   })
 })

@@ -72,3 +72,22 @@ export function throttleSample(entry: Settings): PictureSample {
 export function numberSample(entry: Settings): PictureSample {
   return { min: '', max: '', unit: unitOf(entry, ''), at: 0, value: '12.3' }
 }
+
+/**
+ * The range and unit a region's widget was given, as the editor writes them beside its picture (a
+ * thumbnail's own numbers are too small to read on a phone): "-50…50 °C", "0…140". None for a kind
+ * without a range; the number display's picture writes its unit large enough itself.
+ */
+export function rangeSummary(kind: string, entry: Partial<RegionEntry>): string | null {
+  const span = (s: PictureSample) => [`${s.min}…${s.max}`, s.unit].filter(Boolean).join(' ')
+  switch (kind) {
+    case 'gauge':
+      return span(gaugeSample(entry))
+    case 'slider':
+      return span(sliderSample(entry))
+    case 'throttle':
+      return span(throttleSample(entry))
+    default:
+      return null
+  }
+}
