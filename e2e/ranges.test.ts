@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core'
 import en from '../src/shell/i18n/en'
 import zh from '../src/shell/i18n/zh'
 import { emptyRecord } from '../src/model/record'
-import { manualConnect, startButton, storedControllers, waitFor } from './flows'
+import { storedControllers, waitFor } from './flows'
 import { openApp, screenshot } from './harness'
 import { phoneSuite } from './suite'
 import { preset } from './widgetKit'
@@ -157,49 +157,49 @@ function needle(page: Page, letter: string): Promise<{ angle: number; warn: bool
 }
 
 describe('readings beyond the range', () => {
-  it('a gauge of 0…2 given the robot’s 5…95 holds its needle at the end, marked; a lost link puts it to rest with its number', async () => {
-    const robot = await suite.robot({ mjpegPort: null, type: 'Kit', battery: 10.8 })
-    const record = preset('Tarvok Car V2', {
-      headContentLeft: { id: 'gauge', name: 'Heat', minValue: '0', maxValue: '2', unit: '°C' },
-    })
-    const page = await openApp(
-      await suite.phone({ storage: { userHandle: storedControllers(record).userHandle } }),
-      suite.url,
-    )
-    await manualConnect(page, robot.host)
-    await page.getByTestId('controller-tile').first().tap()
-    await startButton(page).tap()
-    const gauge = page.getByTestId('gauge-B')
-    await expect.poll(() => gauge.getByTestId('gauge-number').textContent()).not.toBe('')
-    const mark = gauge.getByTestId('range-mark')
-    await mark.waitFor()
-    expect(await mark.getAttribute('aria-label')).toBe('Above the range, which ends at 2')
-    // The number stays what the robot sent; the needle lies at the maximum, in the warning colour.
-    expect(Number(await gauge.getByTestId('gauge-number').textContent())).toBeGreaterThan(2)
-    const held = await needle(page, 'B')
-    expect(held?.warn).toBe(true)
-    expect(Math.abs(held!.angle)).toBeLessThan(6)
-    // The battery that reads 10.8 V is marked too.
-    expect(await page.getByTestId('battery').getByTestId('range-mark').count()).toBe(1)
-    // The number displays hold at their maximum of 100 only where one is set; none is, so nothing is marked there.
-    expect(await page.getByTestId('showNum-C').getByTestId('range-mark').count()).toBe(0)
-    // The caption stands beside the dial, not across the widget.
-    const [caption, dial] = [
-      await gauge.getByTestId('widget-caption').boundingBox(),
-      await gauge.locator('.gauge-window').boundingBox(),
-    ]
-    expect(caption!.x - (dial!.x + dial!.width)).toBeLessThan(20)
-    await screenshot(page, 'range-gauge-beyond')
+  it.each(LANGUAGES.flatMap((l) => SIZES.map((size) => ({ ...l, size }))))(
+    'a gauge of 0…2 given the robot’s 5…95 holds its needle at the end, marked; a lost link puts it to rest with its number ($tag, $size.width×$size.height)',
+    async ({ tag, say, size }) => {
+      const robot = await suite.robot({ mjpegPort: null, type: 'Kit', battery: 10.8 })
+      const record = preset('Tarvok Car V2', {
+        headContentLeft: { id: 'gauge', name: 'Heat', minValue: '0', maxValue: '2', unit: '°C' },
+      })
+      const page = await phoneWith(record, size, tag)
+      await connect(page, say, robot.host)
+      await page.getByTestId('controller-tile').first().tap()
+      await page.getByRole('button', { name: say.start, exact: true }).tap()
+      const gauge = page.getByTestId('gauge-B')
+      await expect.poll(() => gauge.getByTestId('gauge-number').textContent()).not.toBe('')
+      const mark = gauge.getByTestId('range-mark')
+      await mark.waitFor()
+      expect(await mark.getAttribute('aria-label')).toBe(say.aboveRange.replace('{max}', '2'))
+      // The number stays what the robot sent; the needle lies at the maximum, in the warning colour.
+      expect(Number(await gauge.getByTestId('gauge-number').textContent())).toBeGreaterThan(2)
+      const held = await needle(page, 'B')
+      expect(held?.warn).toBe(true)
+      expect(Math.abs(held!.angle)).toBeLessThan(6)
+      // The battery that reads 10.8 V is marked too.
+      expect(await page.getByTestId('battery').getByTestId('range-mark').count()).toBe(1)
+      // The number displays hold at their maximum of 100 only where one is set; none is, so nothing is marked there.
+      expect(await page.getByTestId('showNum-C').getByTestId('range-mark').count()).toBe(0)
+      // The caption stands beside the dial, not across the widget.
+      const [caption, dial] = [
+        await gauge.getByTestId('widget-caption').boundingBox(),
+        await gauge.locator('.gauge-window').boundingBox(),
+      ]
+      expect(caption!.x - (dial!.x + dial!.width)).toBeLessThan(20)
+      await screenshot(page, `range-gauge-beyond-${tag}-${size.width}`)
 
-    // The robot goes: the link is lost, the number goes, and the needle with it.
-    await robot.close()
-    await expect.poll(() => gauge.getByTestId('gauge-number').textContent(), { timeout: 15000 }).toBe('')
-    await expect
-      .poll(() => needle(page, 'B').then((n) => n && Math.abs(n.angle)), { timeout: 5000 })
-      .toBeGreaterThan(174)
-    expect((await needle(page, 'B'))?.warn).toBe(false)
-    expect(await mark.count()).toBe(0)
-  })
+      // The robot goes: the link is lost, the number goes, and the needle with it.
+      await robot.close()
+      await expect.poll(() => gauge.getByTestId('gauge-number').textContent(), { timeout: 15000 }).toBe('')
+      await expect
+        .poll(() => needle(page, 'B').then((n) => n && Math.abs(n.angle)), { timeout: 5000 })
+        .toBeGreaterThan(174)
+      expect((await needle(page, 'B'))?.warn).toBe(false)
+      expect(await mark.count()).toBe(0)
+    },
+  )
 
   it.each(LANGUAGES.flatMap((l) => SIZES.map((size) => ({ ...l, size }))))(
     'while a robot is linked the editor says what it sends under each letter ($tag, $size.width×$size.height)',
