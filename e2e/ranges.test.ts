@@ -6,7 +6,7 @@ import { emptyRecord } from '../src/model/record'
 import { storedControllers, waitFor } from './flows'
 import { openApp, screenshot } from './harness'
 import { phoneSuite } from './suite'
-import { preset } from './widgetKit'
+import { gaugeNeedle, preset } from './widgetKit'
 
 const suite = phoneSuite()
 
@@ -121,41 +121,6 @@ describe('a widget’s range', () => {
   )
 })
 
-/**
- * Where the gauge's needle points, in degrees counter-clockwise from the right, and whether it is drawn
- * in the warning colour: found from its pixels around the dial's centre, 22 % across and 40 % down the chart.
- */
-function needle(page: Page, letter: string): Promise<{ angle: number; warn: boolean } | null> {
-  return page
-    .getByTestId(`gauge-${letter}`)
-    .locator('canvas')
-    .first()
-    .evaluate((canvas: HTMLCanvasElement) => {
-      const { width, height } = canvas
-      const px = canvas.getContext('2d')?.getImageData(0, 0, width, height).data
-      if (!px) return null
-      const found = { accent: { x: 0, y: 0, n: 0 }, warn: { x: 0, y: 0, n: 0 } }
-      for (let i = 0; i < px.length; i += 4) {
-        const [r, g, b, a] = [px[i]!, px[i + 1]!, px[i + 2]!, px[i + 3]!]
-        if (a < 200) continue
-        const which =
-          b > 200 && r < 100 && g > 120 && g < 190
-            ? found.accent
-            : r > 230 && g > 130 && g < 180 && b < 60
-              ? found.warn
-              : null
-        if (!which) continue
-        which.x += (i / 4) % width
-        which.y += Math.floor(i / 4 / width)
-        which.n++
-      }
-      const use = found.warn.n > found.accent.n ? found.warn : found.accent
-      if (!use.n) return null
-      const angle = (Math.atan2(height * 0.4 - use.y / use.n, use.x / use.n - width * 0.22) * 180) / Math.PI
-      return { angle, warn: use === found.warn }
-    })
-}
-
 describe('readings beyond the range', () => {
   it.each(LANGUAGES.flatMap((l) => SIZES.map((size) => ({ ...l, size }))))(
     'a gauge of 0…2 given the robot’s 5…95 holds its needle at the end, marked; a lost link puts it to rest with its number ($tag, $size.width×$size.height)',
@@ -163,6 +128,8 @@ describe('readings beyond the range', () => {
       const robot = await suite.robot({ mjpegPort: null, type: 'Kit', battery: 10.8 })
       const record = preset('Tarvok Car V2', {
         headContentLeft: { id: 'gauge', name: 'Heat', minValue: '0', maxValue: '2', unit: '°C' },
+        // The robot's 10…110 under C, on a display that holds at 5.
+        headContentRight: { maxValue: '5' },
       })
       const page = await phoneWith(record, size, tag)
       await connect(page, say, robot.host)
@@ -175,13 +142,14 @@ describe('readings beyond the range', () => {
       expect(await mark.getAttribute('aria-label')).toBe(say.aboveRange.replace('{max}', '2'))
       // The number stays what the robot sent; the needle lies at the maximum, in the warning colour.
       expect(Number(await gauge.getByTestId('gauge-number').textContent())).toBeGreaterThan(2)
-      const held = await needle(page, 'B')
+      const held = await gaugeNeedle(page, 'B')
       expect(held?.warn).toBe(true)
       expect(Math.abs(held!.angle)).toBeLessThan(6)
       // The battery that reads 10.8 V is marked too.
       expect(await page.getByTestId('battery').getByTestId('range-mark').count()).toBe(1)
-      // The number displays hold at their maximum of 100 only where one is set; none is, so nothing is marked there.
-      expect(await page.getByTestId('showNum-C').getByTestId('range-mark').count()).toBe(0)
+      // The number display holds at its maximum, and says that the robot sent more.
+      await expect.poll(() => page.getByTestId('showNum-C').getByTestId('shownum-text').textContent()).toBe('5m')
+      expect(await page.getByTestId('showNum-C').getByTestId('shownum-text').getAttribute('data-beyond')).toBe('above')
       // The caption stands beside the dial, not across the widget.
       const [caption, dial] = [
         await gauge.getByTestId('widget-caption').boundingBox(),
@@ -194,9 +162,9 @@ describe('readings beyond the range', () => {
       await robot.close()
       await expect.poll(() => gauge.getByTestId('gauge-number').textContent(), { timeout: 15000 }).toBe('')
       await expect
-        .poll(() => needle(page, 'B').then((n) => n && Math.abs(n.angle)), { timeout: 5000 })
+        .poll(() => gaugeNeedle(page, 'B').then((n) => n && Math.abs(n.angle)), { timeout: 5000 })
         .toBeGreaterThan(174)
-      expect((await needle(page, 'B'))?.warn).toBe(false)
+      expect((await gaugeNeedle(page, 'B'))?.warn).toBe(false)
       expect(await mark.count()).toBe(0)
     },
   )

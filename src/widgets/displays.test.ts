@@ -113,10 +113,12 @@ describe('a reading beyond the range', () => {
     { entry: {}, value: 1e9, side: null },
   ])('a number display with $entry given $value marks it $side while driving', async ({ entry, value, side }) => {
     const { wrapper, store } = mountWidget(NumberDisplay, { kind: 'showNum', region: 'bodyLeftOne', entry, value })
-    expect(mark(wrapper)).toBeNull()
+    const output = () => wrapper.get('[data-testid="shownum-text"]')
+    expect(output().attributes('data-beyond')).toBeUndefined()
     store.setHandleStart(true)
     await nextTick()
-    expect(mark(wrapper)?.side ?? null).toBe(side)
+    expect(output().attributes('data-beyond') ?? null).toBe(side)
+    if (side === 'above') expect(output().attributes('aria-label')).toBe('Number E, Above the range, which ends at 100')
   })
 })
 

@@ -4,7 +4,7 @@
  * one. The palette's pictures have no settings and show the kinds' defaults with a sample unit.
  */
 import type { RegionEntry } from '../../model/record'
-import { clamp, mapRange, sliderRange, throttleRange } from '../config'
+import { clamp, mapRange, sliderRange, throttleRange, type LeverRange } from '../config'
 import { gaugeScale } from '../gaugeOption'
 
 export interface PictureSample {
@@ -45,10 +45,8 @@ export function gaugeSample(entry: Settings): PictureSample {
   }
 }
 
-/** The palette's slider stands a little past the middle; a configured one where it opens. */
-export function sliderSample(entry: Settings): PictureSample {
-  if (!entry) return { min: '0', max: '100', unit: '', at: 0.59, value: '60' }
-  const { min, max, initial } = sliderRange(entry)
+/** A lever drawn where it opens, between the ends of its range. */
+function leverSample({ min, max, initial }: LeverRange): PictureSample {
   return {
     min: shortNumber(min),
     max: shortNumber(max),
@@ -58,15 +56,14 @@ export function sliderSample(entry: Settings): PictureSample {
   }
 }
 
+/** The palette's slider stands a little past the middle; a configured one where it opens. */
+export function sliderSample(entry: Settings): PictureSample {
+  if (!entry) return { min: '0', max: '100', unit: '', at: 0.59, value: '60' }
+  return leverSample(sliderRange(entry))
+}
+
 export function throttleSample(entry: Settings): PictureSample {
-  const { min, max, initial } = throttleRange(entry ?? {})
-  return {
-    min: shortNumber(min),
-    max: shortNumber(max),
-    unit: '',
-    at: clamp(mapRange(initial, min, max, 0, 1), 0, 1),
-    value: shortNumber(initial),
-  }
+  return leverSample(throttleRange(entry ?? {}))
 }
 
 export function numberSample(entry: Settings): PictureSample {
