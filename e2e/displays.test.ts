@@ -4,7 +4,18 @@ import { WebSocket } from 'ws'
 import { messageText, type Robot } from '../sim/robot'
 import { screenshot } from './harness'
 import { cameraPictureShows, startButton, waitFor } from './flows'
-import { Fingers, boxOf, centreOf, lastSent, moreFrames, plus, preset, robotGets, widgetBench } from './widgetKit'
+import {
+  Fingers,
+  boxOf,
+  centreOf,
+  gaugeNeedle,
+  lastSent,
+  moreFrames,
+  plus,
+  preset,
+  robotGets,
+  widgetBench,
+} from './widgetKit'
 
 const bench = widgetBench()
 
@@ -60,32 +71,9 @@ function sweepTurn(page: Page, letter: string): Promise<number> {
     })
 }
 
-/**
- * Where the gauge's pointer points, in degrees counter-clockwise from the right, found from the pointer's
- * pixels (the accent colour) around the dial's centre, which stands 22 % across and 40 % down the chart.
- */
-function pointerAngle(page: Page, letter: string): Promise<number | null> {
-  return page
-    .getByTestId(`gauge-${letter}`)
-    .locator('canvas')
-    .first()
-    .evaluate((canvas: HTMLCanvasElement) => {
-      const { width, height } = canvas
-      const px = canvas.getContext('2d')?.getImageData(0, 0, width, height).data
-      if (!px) return null
-      let sx = 0
-      let sy = 0
-      let n = 0
-      for (let i = 0; i < px.length; i += 4) {
-        const [r, g, b, a] = [px[i]!, px[i + 1]!, px[i + 2]!, px[i + 3]!]
-        if (a > 200 && b > 200 && r < 100 && g > 120 && g < 190) {
-          sx += (i / 4) % width
-          sy += Math.floor(i / 4 / width)
-          n++
-        }
-      }
-      return n ? (Math.atan2(height * 0.4 - sy / n, sx / n - width * 0.22) * 180) / Math.PI : null
-    })
+/** Where the gauge's pointer points, in degrees counter-clockwise from the right. */
+async function pointerAngle(page: Page, letter: string): Promise<number | null> {
+  return (await gaugeNeedle(page, letter))?.angle ?? null
 }
 
 /**

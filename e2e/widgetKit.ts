@@ -179,4 +179,40 @@ export async function listenToSpeaker(page: Page) {
     )
 }
 
-export const sounding = async (speaker: Awaited<ReturnType<typeof listenToSpeaker>>) => (await speaker()).map((s) => s.file)
+export const sounding = async (speaker: Awaited<ReturnType<typeof listenToSpeaker>>) =>
+  (await speaker()).map((s) => s.file)
+
+/**
+ * Where the gauge's needle points, in degrees counter-clockwise from the right, and whether it is drawn
+ * in the warning colour: found from its pixels around the dial's centre, 22 % across and 40 % down the chart.
+ */
+export function gaugeNeedle(page: Page, letter: string): Promise<{ angle: number; warn: boolean } | null> {
+  return page
+    .getByTestId(`gauge-${letter}`)
+    .locator('canvas')
+    .first()
+    .evaluate((canvas: HTMLCanvasElement) => {
+      const { width, height } = canvas
+      const px = canvas.getContext('2d')?.getImageData(0, 0, width, height).data
+      if (!px) return null
+      const found = { accent: { x: 0, y: 0, n: 0 }, warn: { x: 0, y: 0, n: 0 } }
+      for (let i = 0; i < px.length; i += 4) {
+        const [r, g, b, a] = [px[i]!, px[i + 1]!, px[i + 2]!, px[i + 3]!]
+        if (a < 200) continue
+        const which =
+          b > 200 && r < 100 && g > 120 && g < 190
+            ? found.accent
+            : r > 230 && g > 130 && g < 180 && b < 60
+              ? found.warn
+              : null
+        if (!which) continue
+        which.x += (i / 4) % width
+        which.y += Math.floor(i / 4 / width)
+        which.n++
+      }
+      const use = found.warn.n > found.accent.n ? found.warn : found.accent
+      if (!use.n) return null
+      const angle = (Math.atan2(height * 0.4 - use.y / use.n, use.x / use.n - width * 0.22) * 180) / Math.PI
+      return { angle, warn: use === found.warn }
+    })
+}

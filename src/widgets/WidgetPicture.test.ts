@@ -1,6 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import { h } from 'vue'
+import type { RegionEntry } from '../model/record'
 import WidgetPicture from './WidgetPicture.vue'
 import { WIDGET_KINDS, type WidgetKind } from './kinds'
 import { DELETE_PICTURE, pictureAspect } from './pictureBox'
@@ -9,8 +10,17 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-const picture = (kind: string, variant?: 'surface' | 'palette') =>
-  mount(WidgetPicture, { props: { kind, ...(variant ? { variant } : {}) }, attachTo: document.body })
+const picture = (kind: string, variant?: 'surface' | 'palette', entry?: Partial<RegionEntry>) =>
+  mount(WidgetPicture, { props: { kind, ...(variant ? { variant } : {}), entry }, attachTo: document.body })
+
+/** The texts a picture writes, and its ends' texts by which end they mark. */
+const textsOf = (kind: string, entry?: Partial<RegionEntry>) => {
+  const svg = picture(kind, 'surface', entry).get('svg')
+  const ends: Record<string, string> = {}
+  for (const t of svg.findAll('[data-end]')) ends[t.attributes('data-end') ?? ''] = t.text()
+  const all: string[] = svg.findAll('text').map((t) => t.text())
+  return { all, ends }
+}
 
 /** The regions' proportions: large ones square, medium ones 3.5 × 1.2 units, small ones 1.4:1. */
 const REGION_ASPECT = { large: 1, medium: 3.5 / 1.2, small: 1.4 }
@@ -66,5 +76,45 @@ describe('widget pictures', () => {
     // Nothing but the placeholder Vue leaves where an element would stand.
     expect(wrapper.html().replace(/<!--.*?-->/g, '')).toBe('')
     expect(pictureAspect(kind)).toBeUndefined()
+  })
+
+  it.each([
+    {
+      kind: 'gauge',
+      entry: { minValue: '-50', maxValue: '50', unit: '°C' },
+      ends: { min: '-50', max: '50' },
+      shows: ['12', '°C'],
+    },
+    { kind: 'gauge', entry: { unit: '' }, ends: { min: '0', max: '100' }, shows: ['62', ''] },
+    {
+      kind: 'slider',
+      entry: { minValue: '-100', maxValue: '100', initialValue: '0' },
+      ends: { min: '-100', max: '100' },
+      shows: ['0'],
+    },
+    { kind: 'slider', entry: { maxValue: '180', initialValue: '90' }, ends: { min: '0', max: '180' }, shows: ['90'] },
+    { kind: 'throttle', entry: { minValue: '0', maxValue: '255' }, ends: { min: '0', max: '255' }, shows: [] },
+    { kind: 'showNum', entry: { unit: 'cm' }, ends: {}, shows: ['12.3cm'] },
+  ])('draws a $kind with its own settings $entry', ({ kind, entry, ends, shows }) => {
+    const drawn = textsOf(kind, { id: kind, ...entry })
+    expect(drawn.ends).toEqual(ends)
+    for (const text of shows) expect(drawn.all).toContain(text)
+  })
+
+  it('keeps the sample unit for the palette, which has no settings, and drops it for a gauge with none', () => {
+    expect(textsOf('gauge').all).toContain('km/h')
+    expect(textsOf('gauge', { id: 'gauge' }).all).not.toContain('km/h')
+  })
+
+  it('stands the slider knob where the slider opens', () => {
+    const knob = (entry: Partial<RegionEntry>) =>
+      Number(
+        picture('slider', 'surface', { id: 'slider', ...entry })
+          .get('circle.light')
+          .attributes('cx'),
+      )
+    expect(knob({ minValue: '-100', maxValue: '100', initialValue: '0' })).toBe(75)
+    expect(knob({ initialValue: '100' })).toBe(139)
+    expect(knob({})).toBe(11)
   })
 })

@@ -74,8 +74,12 @@ describe('every widget holds typed bounds alike', () => {
 
   it('a gauge of the widest bounds draws finite numbers', () => {
     const scale = gaugeScale(entry('-1e308', '1e308'))
-    const series = gaugeOption(0, scale, { accent: '#fff', text: '#fff', dim: '#fff' }, { px: 11, sparse: true })
-      .series as { axisLabel: { formatter: (v: number) => string } }[]
+    const series = gaugeOption(
+      0,
+      scale,
+      { accent: '#fff', text: '#fff', dim: '#fff', warn: '#fff' },
+      { px: 11, sparse: true },
+    ).series as { axisLabel: { formatter: (v: number) => string } }[]
     const label = series[0]!.axisLabel.formatter
     expect(Number.isFinite(scale.max - scale.min)).toBe(true)
     expect([label(scale.min), label(-0.5), label(scale.max)]).toEqual([String(MIN), '-0.5', String(MAX)])

@@ -60,6 +60,68 @@ describe('gauge', () => {
   })
 })
 
+describe('a reading beyond the range', () => {
+  const colourOf = (o: unknown) =>
+    ((o as GaugeOption).series as { pointer: { itemStyle: { color: string } } }[])[0]!.pointer.itemStyle.color
+  const mark = (wrapper: { find: (s: string) => { exists(): boolean; attributes(n: string): string | undefined } }) => {
+    const found = wrapper.find('[data-testid="range-mark"]')
+    return found.exists() ? { side: found.attributes('data-side'), label: found.attributes('aria-label') } : null
+  }
+
+  it.each([
+    { value: 94.7, pointer: 50, side: 'above', label: 'Above the range, which ends at 50' },
+    { value: -80, pointer: -50, side: 'below', label: 'Below the range, which starts at -50' },
+    { value: 50, pointer: 50, side: null, label: null },
+  ])(
+    'a gauge of −50…50 given $value holds its needle at $pointer and marks it $side',
+    async ({ value, pointer, side, label }) => {
+      const { wrapper } = mountWidget(Gauge, {
+        kind: 'gauge',
+        region: 'headLeft',
+        entry: { minValue: '-50', maxValue: '50', unit: '°C' },
+        value: 0,
+        started: true,
+      })
+      await wrapper.setProps({ value })
+      expect(pointerOf(dial.drawn.at(-1))).toBe(pointer)
+      expect(colourOf(dial.drawn.at(-1))).toBe(side ? '#ff9f1a' : '#2f9bff')
+      // The number stays what the robot sent.
+      expect(wrapper.get('[data-testid="gauge-number"]').text()).toBe(String(value))
+      expect(mark(wrapper)).toEqual(side ? { side, label } : null)
+    },
+  )
+
+  it('a gauge whose link is lost while stopped puts its needle to rest with its number', async () => {
+    const { wrapper, store } = mountWidget(Gauge, { kind: 'gauge', region: 'headLeft', value: 0, started: true })
+    await wrapper.setProps({ value: 140 })
+    expect(pointerOf(dial.drawn.at(-1))).toBe(100)
+    store.setHandleStart(false)
+    await nextTick()
+    // Stopped, the dial keeps what it showed while the robot's last words stand.
+    await wrapper.setProps({ value: 70 })
+    expect(pointerOf(dial.drawn.at(-1))).toBe(100)
+    await wrapper.setProps({ value: undefined })
+    expect(pointerOf(dial.drawn.at(-1))).toBe(0)
+    expect(wrapper.get('[data-testid="gauge-number"]').text()).toBe('')
+    expect(mark(wrapper)).toBeNull()
+  })
+
+  it.each([
+    { entry: { maxValue: '100' }, value: 250, side: 'above' },
+    { entry: { minValue: '-40' }, value: -41, side: 'below' },
+    { entry: { maxValue: '100' }, value: 100, side: null },
+    { entry: {}, value: 1e9, side: null },
+  ])('a number display with $entry given $value marks it $side while driving', async ({ entry, value, side }) => {
+    const { wrapper, store } = mountWidget(NumberDisplay, { kind: 'showNum', region: 'bodyLeftOne', entry, value })
+    const output = () => wrapper.get('[data-testid="shownum-text"]')
+    expect(output().attributes('data-beyond')).toBeUndefined()
+    store.setHandleStart(true)
+    await nextTick()
+    expect(output().attributes('data-beyond') ?? null).toBe(side)
+    if (side === 'above') expect(output().attributes('aria-label')).toBe('Number E, Above the range, which ends at 100')
+  })
+})
+
 describe('number display', () => {
   it('shows 0 and the unit while stopped and the cut reading while driving', async () => {
     const { wrapper, store } = mountWidget(NumberDisplay, {

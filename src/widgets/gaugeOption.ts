@@ -2,8 +2,8 @@
 import type { GaugeSeriesOption } from 'echarts/charts'
 import type { ComposeOption } from 'echarts/core'
 import type { RegionEntry } from '../model/record'
-import { decimal, isUnsetOrZero } from './config'
-import { readingOf } from './readings'
+import { clamp, decimal, isUnsetOrZero } from './config'
+import { rangeSide, readingOf } from './readings'
 
 export type GaugeOption = ComposeOption<GaugeSeriesOption>
 
@@ -39,6 +39,8 @@ export interface GaugeColours {
   accent: string
   text: string
   dim: string
+  /** The needle's colour while the reading lies beyond the scale. */
+  warn: string
 }
 
 /** The dial's numbers are never drawn smaller than a caption, in px. */
@@ -64,13 +66,26 @@ export function gaugeCrowded(px: number, radius: number): boolean {
   return px > radius * 0.2
 }
 
-/** A half dial, minimum at the left, with five labelled divisions and no value text on the dial itself. */
+/**
+ * The needle: a thin wedge from the hub to its tip. The chart's own pointer reaches back past the hub,
+ * and lying along the dial's floor at either end it reads as a flat diamond rather than a needle.
+ */
+const NEEDLE = 'path://M0 100L1.6 0h0.8L4 100z'
+
+/** The gap between a division's line and its number, in px: the numbers at the ends sit beside the floor's lines, not on them. */
+const LABEL_GAP = 3
+
+/**
+ * A half dial, minimum at the left, with five labelled divisions and no value text on the dial itself.
+ * A reading beyond the scale holds the needle at the end it passed, in the warning colour.
+ */
 export function gaugeOption(
   value: number,
   { min, max }: GaugeScale,
   colours: GaugeColours,
   labels: GaugeLabels = { px: GAUGE_LABEL_MIN_PX, sparse: false },
 ): GaugeOption {
+  const beyond = rangeSide(value, { min, max }) !== null
   const middle = (min + max) / 2
   const near = (a: number, b: number) => Math.abs(a - b) <= Math.abs(max - min) * 1e-6
   const sparseText = (v: number) => (near(v, min) || near(v, max) || near(v, middle) ? String(+v.toFixed(2)) : '')
@@ -86,22 +101,28 @@ export function gaugeOption(
         endAngle: 0,
         center: ['22%', '40%'],
         // On a crowded dial the pointer stops short of the numbers, so it never hides the one at its rest.
-        pointer: { width: 5, length: labels.sparse ? '42%' : '60%', itemStyle: { color: colours.accent } },
+        pointer: {
+          icon: NEEDLE,
+          width: 5,
+          length: labels.sparse ? '42%' : '60%',
+          itemStyle: { color: beyond ? colours.warn : colours.accent },
+        },
         axisLine: { show: false, lineStyle: { width: 10 } },
         // With the axis line hidden, ticks and split lines start at the dial's rim instead of inside the
-        // line's width, and the labels sit just inside them.
+        // line's width, and the labels sit just inside them (the chart counts a label's distance from the
+        // split lines' own distance, hence the 10).
         axisLabel: {
           fontSize: labels.px,
-          distance: labels.sparse ? 2 : 12,
+          distance: 10 + LABEL_GAP,
           color: colours.dim,
           ...(labels.sparse ? { formatter: sparseText } : {}),
         },
         axisTick: { length: labels.sparse ? 5 : 8, distance: -10, lineStyle: { color: colours.dim } },
         splitLine: { length: labels.sparse ? 8 : 14, distance: -10, lineStyle: { width: 1, color: colours.text } },
-        anchor: { show: false },
+        anchor: { show: true, size: 6, itemStyle: { color: colours.text } },
         title: { show: false },
         detail: { show: false },
-        data: [{ value }],
+        data: [{ value: clamp(value, min, max) }],
       },
     ],
   }

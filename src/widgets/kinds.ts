@@ -12,6 +12,7 @@ import { defineAsyncComponent, type Component } from 'vue'
 import { sizeClassOf, type RegionEntry, type RegionName, type SizeClass } from '../model/record'
 import { clamp, sliderRange, throttleRange, type LeverRange } from './config'
 import { writeByRegion, writeInPlace, type FrameWrite } from './frame'
+import { GAUGE_DEFAULT_SCALE } from './gaugeOption'
 import { greyscaleThresholds } from './greyscale'
 import type { DrawingName } from './pictures'
 
@@ -29,6 +30,8 @@ export interface ConfigRows {
    * the dialog makes no range of them).
    */
   rangeLabels?: readonly [string, string]
+  /** What the widget takes for an empty Minimum and Maximum; none when an empty field means "not set". */
+  emptyRange?: { readonly min: number; readonly max: number }
 }
 
 /** How the editor draws a kind. */
@@ -99,7 +102,7 @@ export const WIDGET_KINDS = Object.freeze({
     label: 'MSG.Slider',
     picture: { drawing: 'slider' },
     namePlace: 'bottom',
-    rows: { ...NO_ROWS, range: true, initial: true },
+    rows: { ...NO_ROWS, range: true, initial: true, emptyRange: sliderRange({}) },
     receives: false,
     initial: (entry) => sliderRange(entry).initial,
     writes: writeByRegion,
@@ -121,7 +124,7 @@ export const WIDGET_KINDS = Object.freeze({
     label: 'MSG.Gauge',
     picture: { drawing: 'gauge' },
     namePlace: 'beside',
-    rows: { ...NO_ROWS, range: true, unit: true },
+    rows: { ...NO_ROWS, range: true, unit: true, emptyRange: GAUGE_DEFAULT_SCALE },
     receives: true,
     initial: () => 0,
     component: lazy(() => import('./Gauge.vue')),
@@ -186,7 +189,7 @@ export const WIDGET_KINDS = Object.freeze({
     label: 'MSG.Throttle',
     picture: { drawing: 'throttle' },
     namePlace: 'corner',
-    rows: { ...NO_ROWS, range: true, initial: true },
+    rows: { ...NO_ROWS, range: true, initial: true, emptyRange: throttleRange({}) },
     receives: false,
     initial: (entry) => throttleRange(entry).initial,
     startsLast: true,

@@ -23,3 +23,14 @@ export function readingsOf(value: unknown, count: number): number[] | null {
   }
   return out
 }
+
+/** Where a reading stands against a widget's range: beyond its lower or upper end, or within it. */
+export type RangeSide = 'below' | 'above' | null
+
+/** Which end of the range `min`..`max` (either way round) a reading lies beyond; null within it or for no reading. */
+export function rangeSide(reading: number | null, { min, max }: { min: number; max: number }): RangeSide {
+  if (reading === null) return null
+  if (reading < Math.min(min, max)) return 'below'
+  if (reading > Math.max(min, max)) return 'above'
+  return null
+}

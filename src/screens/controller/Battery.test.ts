@@ -29,4 +29,19 @@ describe('the header battery', () => {
       expect(battery.attributes('aria-label')).toBe(`Battery ${shown.slice(0, -1)} V`)
     }
   })
+
+  it.each([
+    { volts: 8.4, beyond: false },
+    { volts: 9, beyond: false },
+    { volts: 10.8, beyond: true },
+    { volts: 42, beyond: true },
+  ])('marks $volts V as no battery reading: $beyond', async ({ volts, beyond }) => {
+    const pinia = createPinia()
+    const wrapper = mount(Battery, { global: { plugins: [pinia, createAppI18n('en-US')] } })
+    useStateStore(pinia).updateBatteryVoltge(volts)
+    await nextTick()
+    const mark = wrapper.find('[data-testid="range-mark"]')
+    expect(mark.exists()).toBe(beyond)
+    if (beyond) expect(mark.attributes('aria-label')).toBe('Above the range, which ends at 9')
+  })
 })

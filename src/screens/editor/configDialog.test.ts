@@ -126,4 +126,46 @@ describe('the widget configuration', () => {
       expect(record.headLeft).toMatchObject({ minValue: min, maxValue: max, initialValue: initial })
     },
   )
+
+  it.each([
+    { kind: 'slider', placeholders: { minValue: '0', maxValue: '100' } },
+    { kind: 'throttle', placeholders: { minValue: '-100', maxValue: '100' } },
+    { kind: 'gauge', placeholders: { minValue: '0', maxValue: '100' } },
+    // Its references are simply not set when empty.
+    { kind: 'obstacle', placeholders: { minValue: null, maxValue: null } },
+  ])('an empty range field of a $kind shows what it stands for', ({ kind, placeholders }) => {
+    const { dialog } = configure(kind === 'throttle' ? 'footerLeft' : 'headLeft', { id: kind })
+    expect(dialog.placeholders).toEqual(placeholders)
+  })
+
+  it.each(['abc', '5px', '-', '1-2', '12..5', '0x10'])('refuses %j in a number field and writes nothing', (typed) => {
+    const { dialog, record } = configure('headLeft', { id: 'gauge', minValue: '-50', maxValue: '50' })
+    dialog.type('name', 'Heat')
+    dialog.type('maxValue', typed)
+    expect(dialog.refused).toEqual(['maxValue'])
+    expect(dialog.confirm()).toBe(false)
+    expect(record.headLeft).toMatchObject({ name: '', minValue: '-50', maxValue: '50' })
+  })
+
+  it.each([
+    ['', ''],
+    ['-12', '-12'],
+    ['12.5', '12.5'],
+    ['12,5', '12.5'],
+    ['.5', '.5'],
+    ['1e3', '1e3'],
+  ])('takes %j as %j', (typed, stored) => {
+    const { dialog, record } = configure('headLeft', { id: 'slider' })
+    dialog.type('initialValue', typed)
+    expect(dialog.refused).toEqual([])
+    expect(dialog.confirm()).toBe(true)
+    expect(record.headLeft.initialValue).toBe(stored)
+  })
+
+  it('minds only the number fields its kind shows: an old range behind a button is no reason to refuse', () => {
+    const { dialog, record } = configure('bodyLeftOne', { id: 'Btn', minValue: 'abc' })
+    dialog.type('name', 'Horn')
+    expect(dialog.confirm()).toBe(true)
+    expect(record.bodyLeftOne).toMatchObject({ name: 'Horn', minValue: 'abc' })
+  })
 })

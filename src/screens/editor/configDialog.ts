@@ -13,7 +13,14 @@ type ConfigStore = Pick<
 type TextField = 'name' | 'minValue' | 'maxValue' | 'unit' | 'initialValue'
 const TEXT_FIELDS: readonly TextField[] = ['name', 'minValue', 'maxValue', 'unit', 'initialValue']
 
+type NumberField = 'minValue' | 'maxValue' | 'initialValue'
+const NUMBER_FIELDS: readonly NumberField[] = ['minValue', 'maxValue', 'initialValue']
+
 const shown = (v: string | number | null | undefined) => (v === null || v === undefined ? '' : String(v))
+
+/** A number as a person types one ("-12", "12.5", ".5", "1e3"), or nothing at all. */
+const NUMBER_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?$/i
+const isNumberText = (value: string) => value.trim() === '' || NUMBER_TEXT.test(value.trim())
 
 /**
  * The configuration of the widget in one region of the record being edited, as the editor's gear
@@ -55,7 +62,8 @@ export function createConfigDialog(store: ConfigStore) {
 
   // A kind may keep something else in the range fields (the greyscale indicator its two references):
   // they are then labelled as such, and are no range to warn about.
-  const otherRange = widgetKind(store.remenberdialogName)?.rows.rangeLabels
+  const kindRows = widgetKind(store.remenberdialogName)?.rows
+  const otherRange = kindRows?.rangeLabels
   const rows = {
     range: store.isShowIpn,
     unit: store.isShowUnit,
@@ -67,13 +75,24 @@ export function createConfigDialog(store: ConfigStore) {
     maxValue: otherRange?.[1] ?? 'MSG.Maximum',
   }
 
+  /**
+   * What an empty Minimum or Maximum stands for, shown in the empty field: the widget's own end, or
+   * "not set" for a kind that sends nothing for it.
+   */
+  const emptyRange = kindRows?.emptyRange
+  const placeholders = {
+    minValue: emptyRange ? String(emptyRange.min) : null,
+    maxValue: emptyRange ? String(emptyRange.max) : null,
+  }
+
   function type(field: TextField, value: string) {
-    text[field] = value
+    // A phone set to a language with a decimal comma offers only the comma on its number pad.
+    text[field] = NUMBER_FIELDS.includes(field as NumberField) ? value.replace(',', '.') : value
     touched[field] = true
   }
 
   /** A phone's number pad may have no minus: the sign of a number field flips on its own button. */
-  function flipSign(field: 'minValue' | 'maxValue' | 'initialValue') {
+  function flipSign(field: NumberField) {
     const v = text[field]
     type(field, v.startsWith('-') ? v.slice(1) : `-${v}`)
   }
@@ -88,15 +107,19 @@ export function createConfigDialog(store: ConfigStore) {
     touched.checkboxValue = true
   }
 
+  /** The number fields the dialog shows for this kind. */
+  const shownNumbers: readonly NumberField[] = [
+    ...(rows.range ? (['minValue', 'maxValue'] as const) : []),
+    ...(rows.initial ? ['initialValue' as const] : []),
+  ]
+  /** Shown fields holding something that is no number ("abc", "5px"): Confirm keeps the dialog open until they do. */
+  const refused = computed(() => shownNumbers.filter((field) => !isNumberText(text[field])))
+
   // What the widget will make of the numbers as they stand: stored as typed all the same.
-  const numberOf = (field: 'minValue' | 'maxValue' | 'initialValue') => decimal(text[field])
+  const numberOf = (field: NumberField) => decimal(text[field])
   const hints = computed(() => {
     const out: string[] = []
-    const typed = [
-      ...(rows.range ? (['minValue', 'maxValue'] as const) : []),
-      ...(rows.initial ? ['initialValue' as const] : []),
-    ]
-    if (typed.some((field) => beyondLimit(text[field]))) out.push('MSG.numberBeyondLimit')
+    if (shownNumbers.some((field) => beyondLimit(text[field]))) out.push('MSG.numberBeyondLimit')
     if (!rows.range || otherRange) return out
     const min = numberOf('minValue')
     const max = numberOf('maxValue')
@@ -108,11 +131,14 @@ export function createConfigDialog(store: ConfigStore) {
     return out
   })
 
-  /** Writes every field into the entry in a fixed order; fields the entry lacked are added after its own. */
-  function confirm() {
-    if (!entry) return
-    const number = (field: 'minValue' | 'maxValue' | 'initialValue'): LooseNumber =>
-      touched[field] ? text[field] : loaded[field]
+  /**
+   * Writes every field into the entry in a fixed order; fields the entry lacked are added after its own.
+   * While a shown number field holds no number nothing is written, and it says false.
+   */
+  function confirm(): boolean {
+    if (refused.value.length > 0) return false
+    if (!entry) return true
+    const number = (field: NumberField): LooseNumber => (touched[field] ? text[field] : loaded[field])
     const words = (field: 'name' | 'unit'): string => (touched[field] ? text[field] : loaded[field])
     entry.maxValue = number('maxValue')
     entry.minValue = number('minValue')
@@ -122,6 +148,7 @@ export function createConfigDialog(store: ConfigStore) {
     // A music never chosen, and a box never ticked or unticked, stay as they were, absent included.
     if (touched.musicId && choice.musicId !== null) entry.musicId = choice.musicId
     if (touched.checkboxValue) entry.checkboxValue = choice.checkboxValue
+    return true
   }
 
   return reactive({
@@ -131,6 +158,8 @@ export function createConfigDialog(store: ConfigStore) {
     choice,
     rows,
     labels,
+    placeholders,
+    refused,
     hints,
     fields: TEXT_FIELDS,
     type,

@@ -102,6 +102,9 @@ export default {
   paletteInSmall: 'Small regions {letters}: {kinds}',
   listJoin: ', ',
   Slider: 'Slider',
+  // A reading beyond the range its widget was given.
+  aboveRange: 'Above the range, which ends at {max}',
+  belowRange: 'Below the range, which starts at {min}',
   Gauge: 'Gauge',
   Radar: 'Radar',
   MusicPlayer: 'Music Player',
@@ -120,8 +123,14 @@ export default {
   cameraSettingsLabel: 'Camera settings',
   regionFilled: '{letter}: {kind}',
   regionEmpty: '{letter}: empty',
+  // What a linked robot sends under a region's letter, shown on the region in the editor.
+  robotSends: 'The robot sends {value} under {letter}',
+  robotSendsShort: 'Robot sends',
   configure: 'Configure {letter}',
   changeSign: 'Change the sign of {field}',
+  // An empty range field that stands for no value at all, and a field holding something else than a number.
+  notSet: 'Not set',
+  notANumber: 'Not a number',
   rangeReversed: 'The minimum is above the maximum, so the widget will run the other way round.',
   initialOutside: 'The initial value lies outside the range; the widget starts at the nearer end.',
   numberBeyondLimit:

@@ -36,3 +36,11 @@ export const DRAWINGS = Object.freeze({
 })
 
 export type DrawingName = keyof typeof DRAWINGS
+
+/** The drawings that show the widget's own settings (its range, unit or starting value) when given them. */
+export const DRAWN_FROM_SETTINGS: ReadonlySet<DrawingName> = new Set<DrawingName>([
+  'gauge',
+  'slider',
+  'throttle',
+  'showNum',
+])
