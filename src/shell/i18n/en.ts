@@ -247,6 +247,11 @@ export default {
   greyReading: '{side} {value}',
   greyReadingLine: '{side} {value}, line',
   greyReadingCliff: '{side} {value}, cliff',
+  // How the link is doing, as the header says it; its figures come on a long press.
+  link_good: 'Connected · good',
+  link_slow: 'Connected · slow',
+  link_quiet: 'Connected · robot quiet',
+  link_rejoining: 'Reconnecting…',
   // The link's figures in the controller header, and what driving safely means.
   healthLast: 'last {age}',
   healthRate: '{rate}/s',

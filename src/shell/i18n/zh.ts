@@ -233,6 +233,10 @@ const zh: Record<keyof typeof en, string> = {
   greyReadingLine: '{side} {value}，检测到线',
   greyReadingCliff: '{side} {value}，检测到悬崖',
   // 遥控器顶栏里的连接数据，以及安全驾驶的设置。
+  link_good: '已连接 · 良好',
+  link_slow: '已连接 · 较慢',
+  link_quiet: '已连接 · 机器人没有发消息',
+  link_rejoining: '正在重新连接…',
   healthLast: '上次 {age}',
   healthRate: '{rate} 条/秒',
   healthPing: '延迟 {ms}',
