@@ -116,7 +116,9 @@ describe('connection dialog', () => {
     await manualConnect(page, '10.0.5')
     // Under the field that still holds it: what is wrong, and an address as it should look.
     const problem = dialog(page).getByRole('alert')
-    await expect.poll(() => problem.textContent()).toMatch(/^Not an IP address\s*“10\.0\.5” is not a whole IP address\./)
+    await expect
+      .poll(() => problem.textContent())
+      .toMatch(/^Not an IP address\s*“10\.0\.5” is not a whole IP address\./)
     expect(await problem.textContent()).toContain('e.g. 192.168.4.1.')
     expect(await dialog(page).getByRole('textbox').getAttribute('aria-invalid')).toBe('true')
     await screenshot(page, 'connect-invalid')

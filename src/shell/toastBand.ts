@@ -1,9 +1,10 @@
 /**
- * Where the web toaster draws: in the header bar, between its side groups, where a screen shows only its
- * name. On the controller screen the widgets fill everything under the header, and a dialog's buttons sit
- * in the middle of the screen, so the middle of the header is the one place a notice covers no control.
- * Dialogs keep clear of the header for that reason (see AppDialog.vue). Every toast goes there, whatever
- * position it asks for: a notice over a button the user needs would be worse than one in another place.
+ * Where the web toaster draws: in the header bar, in the widest stretch that holds nothing, beside the
+ * screen's name. On the controller screen the widgets fill everything under the header, and a dialog's
+ * buttons sit in the middle of the screen, so the header is the one place a notice covers no control; and
+ * the name, and the link's state under it, are read there, so a notice keeps clear of them too. Dialogs
+ * keep clear of the header for that reason (see AppDialog.vue). Every toast goes there, whatever position
+ * it asks for: a notice over a button the user needs would be worse than one in another place.
  */
 
 export interface Box {
@@ -25,7 +26,7 @@ export interface ToastBand {
 
 /**
  * The widest free stretch of a header bar, `air` px away from everything in the way (its items at the
- * sides, and any control in the middle, such as a name field); null without a header.
+ * sides, and whatever the middle shows: a name, a name field); null without a header.
  */
 export function toastBand(header: Box | null, inTheWay: Box[], air: number): ToastBand | null {
   if (!header) return null
@@ -52,7 +53,7 @@ export function currentToastBand(doc: Document, air: number): ToastBand | null {
   if (!header) return null
   const inTheWay = [
     ...header.querySelectorAll<HTMLElement>(
-      '.nav-group--left > .nav-place, .nav-group--right > .nav-place, .nav-group--center :is(button, input, select, textarea)',
+      '.nav-group--left > .nav-place, .nav-group--right > .nav-place, .nav-group--center .nav-place > *',
     ),
   ]
     .map((el) => el.getBoundingClientRect())

@@ -180,6 +180,7 @@ export default {
   // Recording a drive, for a spreadsheet.
   record: 'Record drive',
   stopRecording: 'Stop recording',
+  recordingTime: 'REC {time}',
   recordingFull: 'Recording full: the first {count} events are kept.',
   driveRecorded: 'Drive recorded',
   recordedSummary: '{count} events in {time}',

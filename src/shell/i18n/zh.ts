@@ -144,8 +144,10 @@ const zh: Record<keyof typeof en, string> = {
   noMicrophonePermissionBrowser:
     '没有麦克风权限。请允许此网页使用麦克风（点地址栏旁的图标，或在浏览器的网站设置中），然后再按一次。',
   speechRecognitionNotAvailable: '语音识别不可用：这部手机没有开启语音输入。请在手机设置中开启语音输入，然后再按一次。',
-  speechRecognitionNotAvailableBrowser: '语音识别不可用：这个浏览器不支持语音识别。请在安卓手机上使用 Chrome，或使用Kavrel遥控器应用。',
-  network_error: '网络错误。语音识别需要连接互联网，而机器人自己的 Wi-Fi 不能上网：请打开手机的移动数据，然后再按一次。',
+  speechRecognitionNotAvailableBrowser:
+    '语音识别不可用：这个浏览器不支持语音识别。请在安卓手机上使用 Chrome，或使用Kavrel遥控器应用。',
+  network_error:
+    '网络错误。语音识别需要连接互联网，而机器人自己的 Wi-Fi 不能上网：请打开手机的移动数据，然后再按一次。',
   no_speech: '没有听到语音。请按住按钮说话，并靠近手机。',
   not_allowed: '不允许语音识别。请在设置中允许本应用使用麦克风和语音识别，然后再按一次。',
   aborted: '已停止聆听',
@@ -168,6 +170,7 @@ const zh: Record<keyof typeof en, string> = {
   fileNotSaved: '文件保存失败。',
   record: '录制驾驶',
   stopRecording: '停止录制',
+  recordingTime: '录制中 {time}',
   recordingFull: '录制已满：只保留前 {count} 条记录。',
   driveRecorded: '驾驶已录制',
   recordedSummary: '{time} 内共 {count} 条记录',
