@@ -46,6 +46,61 @@ export function toastBand(header: Box | null, inTheWay: Box[], air: number): Toa
   }
 }
 
+/**
+ * Whether a toast whose text is `textWidth` px wide on one line stands in the band in at most `lines`
+ * lines, `padding` px of its width going to its own edges. Lines break between words, so a line is
+ * taken as a little less than full. A width that cannot be measured fits.
+ */
+export function fitsBand(band: ToastBand, textWidth: number | null, padding: number, lines: number): boolean {
+  if (textWidth === null) return true
+  return textWidth <= (band.width - padding) * LINE_FILL * lines
+}
+/** How much of a line wrapped text fills, on the whole. */
+const LINE_FILL = 0.85
+
+/**
+ * Where a toast too long for the header stands instead: the first of the places offered (their tops, in
+ * order of preference, each centred at `centreX`) where a box of `size` lies over nothing in `keepClear`
+ * (the screen's controls and what it asks the user to read); when every place covers something, the one
+ * that covers least.
+ */
+export function freeSpot(
+  size: { width: number; height: number },
+  centreX: number,
+  tops: readonly number[],
+  keepClear: readonly Box[],
+): number {
+  const box = (top: number): Box => ({
+    left: centreX - size.width / 2,
+    right: centreX + size.width / 2,
+    top,
+    bottom: top + size.height,
+  })
+  const covered = (top: number) => {
+    const b = box(top)
+    return keepClear.filter((k) => b.left < k.right && k.left < b.right && b.top < k.bottom && k.top < b.bottom).length
+  }
+  let best = tops[0] ?? 0
+  let least = Infinity
+  for (const top of tops) {
+    const n = covered(top)
+    if (n === 0) return top
+    if (n < least) [best, least] = [top, n]
+  }
+  return best
+}
+
+/** What a toast must not lie over: every control, and the notices a screen asks the user to read. */
+const KEEP_CLEAR =
+  'button, input, select, textarea, [role="slider"], [role="switch"], .dpad-pad, .stick-base, [role="status"]:not([data-testid="toast"]), [role="alert"]'
+
+/** The boxes of everything on screen now that a toast must not lie over. */
+export function keepClearBoxes(doc: Document): Box[] {
+  return [...doc.querySelectorAll<HTMLElement>(KEEP_CLEAR)]
+    .map((el) => el.getBoundingClientRect())
+    .filter((b) => b.width > 0 && b.height > 0)
+}
+
 /** The band of the header on screen now (the last one drawn, when a screen is on its way in). */
 export function currentToastBand(doc: Document, air: number): ToastBand | null {
   const headers = doc.querySelectorAll<HTMLElement>('.nav-top')

@@ -145,7 +145,7 @@ export default {
   noMicrophonePermission:
     'No microphone permission. Allow the microphone for this app in the phone’s settings, then press again.',
   noMicrophonePermissionBrowser:
-    'No microphone permission. Allow the microphone for this page (the symbol beside the address, or the browser’s site settings), then press again.',
+    'No microphone permission. Allow the microphone for this page in the browser’s settings, then press again.',
   speechRecognitionNotAvailable:
     'Speech recognition not available on this phone. Switch on voice typing in the phone’s settings, then press again.',
   speechRecognitionNotAvailableBrowser:

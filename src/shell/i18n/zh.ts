@@ -141,8 +141,7 @@ const zh: Record<keyof typeof en, string> = {
   promptContent: '开启AI功能对手机消耗较大,可能导致出现卡顿现象',
   listening: '正在听...',
   noMicrophonePermission: '没有麦克风权限。请在手机设置中允许本应用使用麦克风，然后再按一次。',
-  noMicrophonePermissionBrowser:
-    '没有麦克风权限。请允许此网页使用麦克风（点地址栏旁的图标，或在浏览器的网站设置中），然后再按一次。',
+  noMicrophonePermissionBrowser: '没有麦克风权限。请在浏览器设置中允许此网页使用麦克风，然后再按一次。',
   speechRecognitionNotAvailable: '语音识别不可用：这部手机没有开启语音输入。请在手机设置中开启语音输入，然后再按一次。',
   speechRecognitionNotAvailableBrowser:
     '语音识别不可用：这个浏览器不支持语音识别。请在安卓手机上使用 Chrome，或使用Kavrel遥控器应用。',
