@@ -59,40 +59,70 @@ export function fitsBand(band: ToastBand, textWidth: number | null, padding: num
 const LINE_FILL = 0.85
 
 /**
- * Where a toast too long for the header stands instead: the first of the places offered (their tops, in
- * order of preference, each centred at `centreX`) where a box of `size` lies over nothing in `keepClear`
- * (the screen's controls and what it asks the user to read); when every place covers something, the one
- * that covers least.
+ * Where a toast too long for the header stands instead: the first of the places offered, in order of
+ * preference, that lies over nothing in `keepClear` (the screen's controls and widgets, and the notices it
+ * asks the user to read); when every place covers something, the first of those that cover least.
  */
-export function freeSpot(
-  size: { width: number; height: number },
-  centreX: number,
-  tops: readonly number[],
-  keepClear: readonly Box[],
-): number {
-  const box = (top: number): Box => ({
-    left: centreX - size.width / 2,
-    right: centreX + size.width / 2,
-    top,
-    bottom: top + size.height,
-  })
-  const covered = (top: number) => {
-    const b = box(top)
-    return keepClear.filter((k) => b.left < k.right && k.left < b.right && b.top < k.bottom && k.top < b.bottom).length
-  }
-  let best = tops[0] ?? 0
+export function freeSpot(places: readonly Box[], keepClear: readonly Box[]): Box | null {
+  const covered = (p: Box) =>
+    keepClear.filter((k) => p.left < k.right && k.left < p.right && p.top < k.bottom && k.top < p.bottom).length
+  let best: Box | null = null
   let least = Infinity
-  for (const top of tops) {
-    const n = covered(top)
-    if (n === 0) return top
-    if (n < least) [best, least] = [top, n]
+  for (const place of places) {
+    const n = covered(place)
+    if (n === 0) return place
+    if (n < least) [best, least] = [place, n]
   }
   return best
 }
 
-/** What a toast must not lie over: every control, and the notices a screen asks the user to read. */
-const KEEP_CLEAR =
-  'button, input, select, textarea, [role="slider"], [role="switch"], .dpad-pad, .stick-base, [role="status"]:not([data-testid="toast"]), [role="alert"]'
+/**
+ * The places a toast may take below the header, best first: as wide as it may be, as high up and as near
+ * the middle as can be; then narrower (and so taller), where only a gap between widgets is free.
+ * `heightAt` gives the toast's height at a width.
+ */
+export function toastPlaces(
+  screen: { width: number; height: number },
+  below: number,
+  widths: readonly number[],
+  heightAt: (width: number) => number,
+): Box[] {
+  const places: Box[] = []
+  const steps = 12
+  for (const width of widths) {
+    const height = heightAt(width)
+    const lowest = screen.height - height
+    for (let i = 0; i <= steps; i++) {
+      const top = below + ((lowest - below) * i) / steps
+      if (top < below) break
+      for (const shift of [0, -1, 1, -2, 2]) {
+        const centre = screen.width / 2 + (shift * screen.width) / 8
+        const left = centre - width / 2
+        if (left < 0 || left + width > screen.width) continue
+        places.push({ left, right: left + width, top, bottom: top + height })
+      }
+    }
+  }
+  return places
+}
+
+/**
+ * What a toast must not lie over: every control, the regions that hold a widget (what the user reads
+ * while driving), and the notices a screen asks the user to read.
+ */
+const KEEP_CLEAR = [
+  'button',
+  'input',
+  'select',
+  'textarea',
+  '[role="slider"]',
+  '[role="switch"]',
+  '.dpad-pad',
+  '.stick-base',
+  '[data-region]:not([data-kind=""])',
+  '[role="status"]:not([data-testid="toast"])',
+  '[role="alert"]',
+].join(', ')
 
 /** The boxes of everything on screen now that a toast must not lie over. */
 export function keepClearBoxes(doc: Document): Box[] {
