@@ -225,9 +225,9 @@ describe('the speech button', () => {
     async ({ configure, android, text, calls }) => {
       const b = setup({ configure, android })
       await b.press()
-      expect(b.toast.shown).toEqual([
-        { text: expect.stringMatching(text), options: { position: 'bottom', duration: 'long' } },
-      ])
+      expect(b.toast.shown).toHaveLength(1)
+      expect(b.toast.shown[0]?.text).toMatch(text)
+      expect(b.toast.shown[0]?.options).toEqual({ position: 'bottom', duration: 'long' })
       expect(b.speech.calls).toEqual(calls)
       expect(b.listening()).toBe(false)
       await b.lift()
@@ -308,10 +308,8 @@ describe('the speech button', () => {
     await b.until(300)
     b.speech.fail(failure)
     await b.settle()
-    expect(b.toast.shown.at(-1)).toEqual({
-      text: expect.stringMatching(shown),
-      options: { position: 'bottom', ms: 100_000 },
-    })
+    expect(b.toast.shown.at(-1)?.text).toMatch(shown)
+    expect(b.toast.shown.at(-1)?.options).toEqual({ position: 'bottom', ms: 100_000 })
     expect(b.store.send_dict).toEqual({ A: 5, E: false })
     // The button stays in its press until a release ends it.
     expect(b.listening()).toBe(true)
@@ -334,10 +332,8 @@ describe('the speech button', () => {
     b.speech.fail('No speech')
     await b.settle()
     // Long enough to read what to do next.
-    expect(b.toast.shown.at(-1)).toEqual({
-      text: expect.stringMatching(/^Error: No speech heard\. /),
-      options: { position: 'bottom', duration: 'long' },
-    })
+    expect(b.toast.shown.at(-1)?.text).toMatch(/^Error: No speech heard\. /)
+    expect(b.toast.shown.at(-1)?.options).toEqual({ position: 'bottom', duration: 'long' })
   })
 
   it('on Android a release leaves the recognition to end by itself, and what it heard still goes out', async () => {

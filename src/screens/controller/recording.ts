@@ -123,8 +123,8 @@ function columnsOf(key: string, widget: ColumnWidget | undefined): CsvColumn[] {
   if (!widget.pair) return [{ title, cell: whole }]
   // A value that is no pair (a robot may send anything under a letter) stands whole in the x column.
   const part = (i: 0 | 1) => (values: RecordedEvent['values']) => {
-    const v = values[key]
-    if (Array.isArray(v)) return v[i]
+    const v: unknown = values[key]
+    if (Array.isArray(v)) return (v as unknown[])[i]
     return i === 0 ? v : undefined
   }
   return [
