@@ -20,43 +20,51 @@ describe('the link in words', () => {
 })
 
 describe('the figures on a long press', () => {
-  it('come after a press of half a second and stay five seconds after the lift', () => {
+  function setup() {
     const timers = new FakeTimers()
     const hold = createFiguresHold(timers)
+    /** A finger on the words for `ms`, then off. */
+    const press = (ms: number) => {
+      hold.down()
+      timers.advance(ms)
+      hold.up()
+    }
+    return { timers, hold, press, shown: () => hold.shown.value }
+  }
+
+  it('come after a press of half a second and stay five seconds after the lift', () => {
+    const { timers, hold, shown } = setup()
     hold.down()
     timers.advance(HOLD_MS - 1)
-    expect(hold.shown.value).toBe(false)
+    expect(shown()).toBe(false)
     timers.advance(1)
-    expect(hold.shown.value).toBe(true)
+    expect(shown()).toBe(true)
     // Held on, they stay.
     timers.advance(60_000)
-    expect(hold.shown.value).toBe(true)
+    expect(shown()).toBe(true)
     hold.up()
     timers.advance(FIGURES_SHOWN_MS - 1)
-    expect(hold.shown.value).toBe(true)
+    expect(shown()).toBe(true)
     timers.advance(1)
-    expect(hold.shown.value).toBe(false)
+    expect(shown()).toBe(false)
   })
 
-  it('a short press shows nothing, and a new long press while they show keeps them from going', () => {
-    const timers = new FakeTimers()
-    const hold = createFiguresHold(timers)
-    hold.down()
-    timers.advance(HOLD_MS - 1)
-    hold.up()
+  it('a short press shows nothing, and a finger on them while they show keeps them', () => {
+    const { timers, hold, press, shown } = setup()
+    press(HOLD_MS - 1)
     timers.advance(HOLD_MS)
-    expect(hold.shown.value).toBe(false)
+    expect(shown()).toBe(false)
 
-    hold.down()
-    timers.advance(HOLD_MS)
-    hold.up()
+    press(HOLD_MS)
     timers.advance(FIGURES_SHOWN_MS - 100)
     hold.down()
-    timers.advance(HOLD_MS)
-    expect(hold.shown.value).toBe(true)
+    timers.advance(200)
+    expect(shown()).toBe(true)
     hold.up()
     timers.advance(FIGURES_SHOWN_MS - 1)
-    expect(hold.shown.value).toBe(true)
+    expect(shown()).toBe(true)
+    timers.advance(1)
+    expect(shown()).toBe(false)
     hold.dispose()
     expect(timers.count).toBe(0)
   })

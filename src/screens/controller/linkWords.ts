@@ -31,7 +31,7 @@ export const HOLD_MS = 500
 /** The figures stay this long after the finger lifts: under the thumb they could not be read. */
 export const FIGURES_SHOWN_MS = 5000
 
-/** The figures in place of the words: shown by a long press, gone a while after the finger lifts. */
+/** The figures in place of the words: shown by a long press, gone a while after the last finger on them lifts. */
 export function createFiguresHold(timers: Timers) {
   const group = createTimerGroup(timers)
   const shown = ref(false)
@@ -40,6 +40,12 @@ export function createFiguresHold(timers: Timers) {
 
   function down() {
     group.clearTimeout(holding)
+    // A finger on the figures keeps them while it stays there.
+    if (shown.value) {
+      group.clearTimeout(hiding)
+      hiding = null
+      return
+    }
     holding = group.setTimeout(() => {
       holding = null
       group.clearTimeout(hiding)
