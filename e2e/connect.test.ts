@@ -114,9 +114,15 @@ describe('connection dialog', () => {
   it('checks the typed address: "10.0.5" is refused, "abc10.0.5.20" is tried', async () => {
     const page = await phone()
     await manualConnect(page, '10.0.5')
-    await expect.poll(() => message(page)).toBe('Please enter the correct IP address of the device')
+    // Under the field that still holds it: what is wrong, and an address as it should look.
+    const problem = dialog(page).getByRole('alert')
+    await expect
+      .poll(() => problem.textContent())
+      .toMatch(/^Not an IP address\s*“10\.0\.5” is not a whole IP address\./)
+    expect(await problem.textContent()).toContain('e.g. 192.168.4.1.')
+    expect(await dialog(page).getByRole('textbox').getAttribute('aria-invalid')).toBe('true')
     await screenshot(page, 'connect-invalid')
-    await expect.poll(() => dialog(page).getByRole('heading').textContent(), { timeout: 3000 }).toBe('Manual')
+    expect(await dialog(page).getByRole('heading').textContent()).toBe('Manual')
 
     await dialog(page).getByRole('textbox').fill('abc10.0.5.20')
     await dialog(page).getByRole('button', { name: 'Connect' }).tap()

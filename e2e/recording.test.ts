@@ -38,6 +38,8 @@ describe('recording a drive', () => {
     await record.tap()
     await expect.poll(() => record.getAttribute('aria-label')).toBe('Stop recording')
     const from = robot.frames.length
+    // Beside the dot: that it records, and for how long.
+    await expect.poll(() => record.textContent().then((t) => t?.trim()), { timeout: 3000 }).toBe('REC 0:01')
 
     const fingers = await Fingers.on(page)
     const centre = await centreOf(page.getByTestId('joystick-K').getByTestId('stick-base'))
@@ -63,8 +65,12 @@ describe('recording a drive', () => {
     const [head, ...rows] = parseCsv(await readFile(await file.path(), 'utf8'))
     expect(head!.slice(0, 2)).toEqual(['time_ms', 'event'])
     const column = (name: string) => head!.indexOf(name)
+    // Each column is named by its letter and widget; the stick's x and y stand in columns of their own.
+    expect(head).toEqual(expect.arrayContaining(['K Legs Movement x', 'K Legs Movement y', 'A Distance', 'Len']))
+    const stick = (row: string[]) =>
+      JSON.stringify([row[column('K Legs Movement x')], row[column('K Legs Movement y')]].map(Number))
     const sameFrame = (row: string[], frame: Record<string, unknown>) =>
-      row[column('K')] === JSON.stringify(frame.K) && row[column('Len')] === String(frame.Len)
+      stick(row) === JSON.stringify(frame.K) && row[column('Len')] === String(frame.Len)
     const times = rows.map((r) => Number(r[0]))
     expect(times).toEqual([...times].sort((a, b) => a - b))
     // Every frame sent while recording is a row, in order, with the value the robot got under each letter.
@@ -83,9 +89,9 @@ describe('recording a drive', () => {
     received.unshift(...runFrom(lead ?? 0).slice(0, lead ?? 0))
     const robotGot = received.slice(0, sent.length)
     expect(sent.length).toBeGreaterThanOrEqual(received.length - 1)
-    expect(sent.map((r) => r[column('K')])).toEqual(robotGot.map((f) => JSON.stringify(f.K)))
+    expect(sent.map(stick)).toEqual(robotGot.map((f) => JSON.stringify(f.K)))
     expect(sent.map((r) => r[column('Len')])).toEqual(robotGot.map((f) => String(f.Len)))
-    expect(sent.map((r) => r[column('K')])).toContain('[0,100]')
+    expect(sent.map(stick)).toContain('[0,100]')
     // The simulated robot answers with its readings, and they are rows of their own.
     expect(rows.some((r) => r[1] === 'received')).toBe(true)
   })

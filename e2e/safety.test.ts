@@ -67,6 +67,12 @@ describe('the link’s figures in the header', () => {
     const health = page.getByTestId('link-health')
     // A keep-alive robot: pinged twice a second while stopped.
     await expect.poll(() => figure(page, 'ping-ms')).toMatch(/^\d+$/)
+    // In words at a glance; a long press brings the figures.
+    expect(await health.textContent()).toMatch(/^Connected · (good|slow)$/)
+    const fingers = await Fingers.on(page)
+    await fingers.press(1, await centreOf(health))
+    await expect.poll(() => health.getAttribute('data-figures')).toBe('true')
+    await fingers.lift(1)
     expect(await health.textContent()).toMatch(/last \d+ ms.*\d+\/s.*ping \d+ ms/)
     expect(Number(await figure(page, 'age-ms'))).toBeLessThan(1000)
     await screenshot(page, 'health-stopped')
@@ -77,7 +83,9 @@ describe('the link’s figures in the header', () => {
     await expect.poll(async () => Number(await figure(page, 'rate')), { timeout: 4000 }).toBeGreaterThan(150)
     robot.setFlood(0)
     await expect.poll(async () => Number(await figure(page, 'rate')), { timeout: 4000 }).toBeLessThan(20)
-    expect(await health.getAttribute('aria-label')).toMatch(/^Link: last message \d+ ms ago, \d+ messages a second$/)
+    expect(await health.getAttribute('aria-label')).toMatch(
+      /^Connected · \w+\. Link: last message \d+ ms ago, \d+ messages a second$/,
+    )
   })
 
   it('warn within 1.5 s of a driven robot falling silent, and take the warning back when it speaks', async () => {

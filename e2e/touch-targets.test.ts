@@ -62,7 +62,7 @@ describe('the controller header', () => {
         'Edit',
         'Tarvok Car V2',
         expect.stringMatching(/^Battery/),
-        expect.stringMatching(/^Link: /),
+        expect.stringMatching(/^Connected · \w+\. Link: /),
       ]),
     )
     const problems: string[] = []

@@ -240,17 +240,20 @@ describe('manual connect', () => {
   ])('the address "$text" passes the check: $passes', ({ text, passes }) => {
     const { dialog, sockets, platform } = manual()
     dialog.setManualIp(text)
+    const asked = sockets.length
     void dialog.action()
     expect(platform.storage.getItem('manualIp')).toBe(text)
     if (passes) {
       expect(dialog.mode).toBe('connecting')
       expect(sockets.at(-1)?.url).toBe(`ws://${text}:8765`)
     } else {
-      expect(dialog.message).toBe('Please enter the correct IP address of the device')
-      platform.timers.advance(999)
-      expect(dialog.mode).toBe('message')
-      platform.timers.advance(1)
-      expect(dialog.mode).toBe('manual')
+      // The problem stands under the field, which keeps the text to mend, until the text changes.
+      expect(dialog).toMatchObject({ mode: 'manual', badAddress: text, manualIp: text, exampleAddress: '192.168.4.1' })
+      expect(sockets).toHaveLength(asked)
+      platform.timers.advance(60_000)
+      expect(dialog).toMatchObject({ mode: 'manual', badAddress: text })
+      dialog.setManualIp(text + '.')
+      expect(dialog.badAddress).toBeNull()
     }
   })
 

@@ -18,7 +18,7 @@ export type DialogMode = 'auto' | 'manual' | 'connecting' | 'message' | 'failed'
 type RestingMode = 'auto' | 'manual'
 
 /** How long the short reports stay up before the dialog goes back to its resting mode. */
-export const MESSAGE_MS = { invalidAddress: 1000, noWifi: 1000 } as const
+export const MESSAGE_MS = { noWifi: 1000 } as const
 /**
  * The robot used last is asked this long before the scan starts, unless it answers sooner: thirty
  * phones of a room scanning at the very moment each asks its own robot only slow every answer down.
@@ -97,6 +97,11 @@ export function createConnectDialog(deps: ConnectDialogDeps) {
   const scanFoundNone = ref(false)
   /** The attempt that failed, while the dialog shows it with "Try again". */
   const failure = ref<FailureReport | null>(null)
+  /**
+   * The typed text that holds no address, while it stands in the field: the problem shows under it until
+   * the user changes it, so it is read beside what was typed and mended in place.
+   */
+  const badAddress = ref<string | null>(null)
 
   let disposed = false
   let messageTimer: TimerId | null = null
@@ -285,11 +290,12 @@ export function createConnectDialog(deps: ConnectDialogDeps) {
 
   async function connectTo(address: string) {
     if (disposed || link.isConnected) return
-    setMode('connecting')
     if (!holdsAddress(address)) {
-      showMessage(t('MSG.invalidIP'), MESSAGE_MS.invalidAddress)
+      badAddress.value = address
       return
     }
+    badAddress.value = null
+    setMode('connecting')
     let info: DeviceInfo
     try {
       info = await link.connect(address)
@@ -436,6 +442,7 @@ export function createConnectDialog(deps: ConnectDialogDeps) {
 
   function setManualIp(text: string) {
     manualIp.value = text
+    if (text !== badAddress.value) badAddress.value = null
   }
 
   function dismissHint() {
@@ -481,6 +488,8 @@ export function createConnectDialog(deps: ConnectDialogDeps) {
       scanFoundNone,
       trying,
       failure,
+      badAddress,
+      exampleAddress: settings.accessPointAddress,
       open,
       tapHeader,
       confirmDisconnect,

@@ -190,36 +190,55 @@ describe('the speech button', () => {
     expect(b.listening()).toBe(false)
   })
 
+  const noPermission = {
+    what: 'without microphone permission it says so and asks for it',
+    configure: (p: FakePlatform) => (p.speech.permitted = false),
+    calls: ['isRecognitionAvailable', 'hasPermission', 'requestPermission'],
+  }
+  const noRecognition = {
+    what: 'without speech recognition it says so, without asking for the microphone',
+    configure: (p: FakePlatform) => {
+      p.speech.available = false
+      p.speech.permitted = false
+    },
+    calls: ['isRecognitionAvailable'],
+  }
   it.each([
+    { ...noPermission, android: false, text: /^No microphone permission\. Allow .* for this page .*press again\.$/ },
     {
-      what: 'without microphone permission it says so and asks for it',
-      configure: (p: FakePlatform) => (p.speech.permitted = false),
-      text: 'No microphone permission',
-      calls: ['isRecognitionAvailable', 'hasPermission', 'requestPermission'],
+      ...noPermission,
+      android: true,
+      text: /^No microphone permission\. Allow .* in the phone’s settings, then press again\.$/,
     },
     {
-      what: 'without speech recognition it says so, without asking for the microphone',
-      configure: (p: FakePlatform) => {
-        p.speech.available = false
-        p.speech.permitted = false
-      },
-      text: 'Speech recognition not available',
-      calls: ['isRecognitionAvailable'],
+      ...noRecognition,
+      android: false,
+      text: /^Speech recognition not available in this browser\. Try Chrome on an Android/,
     },
-  ])('$what, listens to nothing and takes the next press at once', async ({ configure, text, calls }) => {
-    const b = setup({ configure })
-    await b.press()
-    expect(b.toast.shown).toEqual([{ text, options: { position: 'bottom', duration: 'short' } }])
-    expect(b.speech.calls).toEqual(calls)
-    expect(b.listening()).toBe(false)
-    await b.lift()
-    await b.until(5000)
-    expect(b.speech.started).toEqual([])
-    expect(b.store.send_dict).toEqual({ A: 5, E: false })
-    expect(b.timers.count).toBe(0)
-    await b.press()
-    expect(b.speech.calls).toEqual([...calls, ...calls])
-  })
+    {
+      ...noRecognition,
+      android: true,
+      text: /^Speech recognition not available on this phone\. Switch on voice typing/,
+    },
+  ])(
+    '$what, with the next step (Android: $android), listens to nothing and takes the next press at once',
+    async ({ configure, android, text, calls }) => {
+      const b = setup({ configure, android })
+      await b.press()
+      expect(b.toast.shown).toHaveLength(1)
+      expect(b.toast.shown[0]?.text).toMatch(text)
+      expect(b.toast.shown[0]?.options).toEqual({ position: 'bottom', duration: 'long' })
+      expect(b.speech.calls).toEqual(calls)
+      expect(b.listening()).toBe(false)
+      await b.lift()
+      await b.until(5000)
+      expect(b.speech.started).toEqual([])
+      expect(b.store.send_dict).toEqual({ A: 5, E: false })
+      expect(b.timers.count).toBe(0)
+      await b.press()
+      expect(b.speech.calls).toEqual([...calls, ...calls])
+    },
+  )
 
   it.each([
     { what: 'no permission', fault: 'permitted' as const },
@@ -266,20 +285,31 @@ describe('the speech button', () => {
   })
 
   it.each([
-    { failure: 'Network error', shown: 'Error: Network error', locale: 'en-US' },
-    { failure: new SpeechError('Network error'), shown: '错误: 网络错误', locale: 'zh-CN' },
-    { failure: new SpeechError('No speech'), shown: 'Error: No speech heard', locale: 'en-US' },
-    { failure: 'Audio capture', shown: 'Error: The microphone cannot be used', locale: 'en-US' },
+    // Each says what went wrong, then what to do.
+    { failure: 'Network error', shown: /^Error: Network error\. .*needs the internet.*mobile data/, locale: 'en-US' },
+    { failure: new SpeechError('Network error'), shown: /^错误: 网络错误。.*移动数据/, locale: 'zh-CN' },
+    {
+      failure: new SpeechError('No speech'),
+      shown: /^Error: No speech heard\. Hold the button while you speak/,
+      locale: 'en-US',
+    },
+    {
+      failure: 'Audio capture',
+      shown: /^Error: The microphone cannot be used: .*Close apps that record/,
+      locale: 'en-US',
+    },
+    { failure: 'Not allowed', shown: /^Error: Speech recognition not allowed\. Allow the microphone/, locale: 'en-US' },
     // Only the first space becomes "_"; a text with no words of its own shows its key.
-    { failure: 'Not allowed here', shown: 'Error: MSG.not_allowed here', locale: 'en-US' },
-    { failure: 'Recognizer busy', shown: 'Error: MSG.recognizer_busy', locale: 'en-US' },
-  ])('a failure "$failure" shows "$shown" until the release', async ({ failure, shown, locale }) => {
+    { failure: 'Not allowed here', shown: /^Error: MSG\.not_allowed here$/, locale: 'en-US' },
+    { failure: 'Recognizer busy', shown: /^Error: MSG\.recognizer_busy$/, locale: 'en-US' },
+  ])('a failure "$failure" shows $shown until the release', async ({ failure, shown, locale }) => {
     const b = setup({ locale })
     await b.press()
     await b.until(300)
     b.speech.fail(failure)
     await b.settle()
-    expect(b.toast.shown.at(-1)).toEqual({ text: shown, options: { position: 'bottom', ms: 100_000 } })
+    expect(b.toast.shown.at(-1)?.text).toMatch(shown)
+    expect(b.toast.shown.at(-1)?.options).toEqual({ position: 'bottom', ms: 100_000 })
     expect(b.store.send_dict).toEqual({ A: 5, E: false })
     // The button stays in its press until a release ends it.
     expect(b.listening()).toBe(true)
@@ -293,7 +323,7 @@ describe('the speech button', () => {
     expect(b.toast.hides).toBeGreaterThan(0)
   })
 
-  it('a failure that comes after the release ended the listening is a short notice', async () => {
+  it('a failure that comes after the release ended the listening is a notice of its own', async () => {
     const b = setup()
     await b.press()
     await b.until(50)
@@ -301,10 +331,9 @@ describe('the speech button', () => {
     await b.until(1150)
     b.speech.fail('No speech')
     await b.settle()
-    expect(b.toast.shown.at(-1)).toEqual({
-      text: 'Error: No speech heard',
-      options: { position: 'bottom', duration: 'short' },
-    })
+    // Long enough to read what to do next.
+    expect(b.toast.shown.at(-1)?.text).toMatch(/^Error: No speech heard\. /)
+    expect(b.toast.shown.at(-1)?.options).toEqual({ position: 'bottom', duration: 'long' })
   })
 
   it('on Android a release leaves the recognition to end by itself, and what it heard still goes out', async () => {

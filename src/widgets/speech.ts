@@ -60,6 +60,8 @@ function failureText(e: unknown): string {
 
 export function createSpeechButton(deps: SpeechButtonDeps) {
   const { recognizer, toast, t } = deps
+  /** In a browser the next step lies in its own settings, or in another browser; on a phone, in the phone's. */
+  const inBrowser = deps.platform === 'web'
   const state = reactive<SpeechButtonState>({
     showSTT: false,
     isStarted: false,
@@ -89,10 +91,10 @@ export function createSpeechButton(deps: SpeechButtonDeps) {
     heldToast = false
     toast.hide()
   }
-  function showShort(text: string) {
+  function showShort(text: string, duration: 'short' | 'long' = 'short') {
     // A phone's toast takes the place of the one on screen; the web's would lie on top of "Listening...".
     hideHeld()
-    toast.show(text, { position: 'bottom', duration: 'short' })
+    toast.show(text, { position: 'bottom', duration })
   }
 
   function stopPolling() {
@@ -120,14 +122,20 @@ export function createSpeechButton(deps: SpeechButtonDeps) {
     // A browser without recognition must not ask for a microphone it cannot use.
     if (!(await ask(() => recognizer.isRecognitionAvailable()))) {
       if (!live()) return
-      toast.show(t('MSG.speechRecognitionNotAvailable'), { position: 'bottom', duration: 'short' })
+      toast.show(t(inBrowser ? 'MSG.speechRecognitionNotAvailableBrowser' : 'MSG.speechRecognitionNotAvailable'), {
+        position: 'bottom',
+        duration: 'long',
+      })
       endEarly()
       return
     }
     if (!live()) return
     if (!(await ask(() => recognizer.hasPermission()))) {
       if (!live()) return
-      toast.show(t('MSG.noMicrophonePermission'), { position: 'bottom', duration: 'short' })
+      toast.show(t(inBrowser ? 'MSG.noMicrophonePermissionBrowser' : 'MSG.noMicrophonePermission'), {
+        position: 'bottom',
+        duration: 'long',
+      })
       await recognizer.requestPermission().catch(() => undefined)
       if (live()) endEarly()
       return
@@ -153,9 +161,10 @@ export function createSpeechButton(deps: SpeechButtonDeps) {
     } catch (e) {
       if (!live()) return
       const message = `${t('MSG.error')}: ${t(errorKey(failureText(e)))}`
-      // Still held, it stays until the release; after the release took the notices away, a short one.
+      // Still held, it stays until the release; after the release took the notices away, one long enough to
+      // read what to do next.
       if (state.showSTT) showHeld(message)
-      else showShort(message)
+      else showShort(message, 'long')
       return
     } finally {
       if (live()) recognitions--

@@ -1,15 +1,16 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createEmitter } from '../../link/events'
 import type { LinkEvents } from '../../link/deviceLink'
+import { FakeTimers } from '../../platform/timers.fake'
 import { createDriveRecorder } from './driveRecorder'
 
 function setup(cap?: number) {
   const events = createEmitter<LinkEvents>()
   const link = { on: events.on.bind(events), isConnected: true }
-  let now = 0
+  const timers = new FakeTimers()
   const onFull = vi.fn()
-  const recorder = createDriveRecorder({ link, now: () => now, onFull, cap })
-  return { events, link, recorder, onFull, tick: (ms: number) => (now += ms) }
+  const recorder = createDriveRecorder({ link, timers, onFull, cap })
+  return { events, link, recorder, onFull, timers, tick: (ms: number) => timers.advance(ms) }
 }
 
 describe('recording a drive', () => {
@@ -59,5 +60,25 @@ describe('recording a drive', () => {
     recorder.end()
     expect(recorder.finished?.full).toBe(true)
     expect(recorder.finished?.events.map((e) => e.values.C)).toEqual([0, 1])
+  })
+
+  it('shows how long it has recorded, a second at a time, and stops the clock when it ends', () => {
+    const { recorder, timers } = setup()
+    timers.advance(400)
+    recorder.begin()
+    expect(recorder.elapsedMs).toBe(0)
+    timers.advance(999)
+    expect(recorder.elapsedMs).toBe(0)
+    timers.advance(1)
+    expect(recorder.elapsedMs).toBe(1000)
+    timers.advance(11_000)
+    expect(recorder.elapsedMs).toBe(12_000)
+    recorder.end()
+    expect(timers.count).toBe(0)
+    // A new recording starts its clock from nothing.
+    recorder.begin()
+    expect(recorder.elapsedMs).toBe(0)
+    recorder.dispose()
+    expect(timers.count).toBe(0)
   })
 })

@@ -1,10 +1,16 @@
 import { reactive, ref, shallowRef } from 'vue'
 import type { DeviceLink } from '../../link/deviceLink'
+import { createTimerGroup } from '../../platform/scopedTimers'
+import type { TimerId, Timers } from '../../platform/timers'
 import { createRecording, RECORDING_CAP, type Recording } from './recording'
+
+/** The record button's clock moves on once a second, as a clock's seconds do. */
+export const CLOCK_TICK_MS = 1000
 
 export interface DriveRecorderDeps {
   link: Pick<DeviceLink, 'on' | 'isConnected'>
-  now: () => number
+  /** The clock of the events' times, and the tick of the time shown while recording. */
+  timers: Timers
   /** Told once when the recording reaches its cap. */
   onFull: (cap: number) => void
   cap?: number
@@ -19,6 +25,10 @@ export function createDriveRecorder(deps: DriveRecorderDeps) {
   const cap = deps.cap ?? RECORDING_CAP
   const active = ref(false)
   const full = ref(false)
+  /** How long the recording under way has run, in whole seconds' steps, for the button's clock. */
+  const elapsedMs = ref(0)
+  const clock = createTimerGroup(deps.timers)
+  let ticking: TimerId | null = null
   /** Ended and not yet exported or discarded. */
   const finished = shallowRef<Recording | null>(null)
   let current: Recording | null = null
@@ -35,8 +45,11 @@ export function createDriveRecorder(deps: DriveRecorderDeps) {
     if (active.value) return
     finished.value = null
     full.value = false
-    current = createRecording(deps.now, cap)
+    const recording = createRecording(() => deps.timers.now(), cap)
+    current = recording
     active.value = true
+    elapsedMs.value = 0
+    ticking = clock.setInterval(() => (elapsedMs.value = recording.elapsed()), CLOCK_TICK_MS)
     stopHearing = [
       deps.link.on('sent', (frame) => keep('sent', frame)),
       deps.link.on('data', (message) => keep('received', message)),
@@ -47,6 +60,8 @@ export function createDriveRecorder(deps: DriveRecorderDeps) {
     if (!active.value) return null
     for (const off of stopHearing) off()
     stopHearing = []
+    clock.clearInterval(ticking)
+    ticking = null
     active.value = false
     // A recording of nothing is not worth a question.
     finished.value = current?.events.length ? current : null
@@ -70,9 +85,10 @@ export function createDriveRecorder(deps: DriveRecorderDeps) {
 
   function dispose() {
     end()
+    clock.clear()
   }
 
-  return reactive({ active, full, finished, begin, end, toggle, drivingStopped, discard, dispose })
+  return reactive({ active, full, elapsedMs, finished, begin, end, toggle, drivingStopped, discard, dispose })
 }
 
 export type DriveRecorder = ReturnType<typeof createDriveRecorder>

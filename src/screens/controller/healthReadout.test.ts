@@ -67,7 +67,7 @@ describe('the header’s link figures', () => {
     expect(readout.view.value).toMatchObject({ silent: true })
   })
 
-  it('show the ping only while stopped, never warn while stopped, and show nothing without a link', () => {
+  it('show the ping only while stopped, never warn while stopped, a link being made again, and nothing without a link', () => {
     const { timers, events, status, driving, readout } = setup({ started: false })
     events.emit('heard')
     events.emit('pinged')
@@ -83,8 +83,13 @@ describe('the header’s link figures', () => {
     events.emit('heard')
     readout.refresh()
     timers.advance(FRAME)
-    expect(readout.view.value).toMatchObject({ pingMs: null })
+    expect(readout.view.value).toMatchObject({ pingMs: null, rejoining: false })
+    // Made again on a new socket, the link is shown as being rejoined.
     status.isConnected = false
+    status.reconnecting = true
+    timers.advance(250)
+    expect(readout.view.value).toMatchObject({ rejoining: true })
+    status.reconnecting = false
     timers.advance(250)
     expect(readout.view.value).toBeNull()
     readout.dispose()
@@ -132,12 +137,19 @@ describe('the header’s link figures, drawn', () => {
       return wrapper.get('[data-testid="link-health"]')
     }
     socket.receive('{"A":1}')
+    // In words at first; the figures come with a long press.
+    const words = await shown()
+    expect(words.text()).toBe('Connected · good')
+    await wrapper.get('.health-hold').trigger('pointerdown')
+    platform.timers.advance(500)
+    await wrapper.get('.health-hold').trigger('pointerup')
+    expect((await shown()).text()).toMatch(/^last [\d.]+ m?s\s*\d+\/s$/)
     expect((await shown()).text()).not.toContain('refused')
     socket.receive(`{"Z":"${'x'.repeat(MESSAGE_LIMIT)}"}`)
     const health = await shown()
     expect(health.text()).toContain('1 refused')
     expect(health.attributes()).toMatchObject({ 'data-refused': '1' })
-    expect(health.attributes('aria-label')).toMatch(/, messages refused as too long: 1$/)
+    expect(health.attributes('aria-label')).toMatch(/^Connected · good\. Link: .*, messages refused as too long: 1$/)
     wrapper.unmount()
   })
 })

@@ -25,6 +25,8 @@ export interface HealthView {
   silent: boolean
   /** Messages dropped unread on this link for being too long; shown only when there are any. */
   refused: number
+  /** The link is being made again on a new socket: what the robot does now is not known. */
+  rejoining: boolean
 }
 
 export interface HealthReadoutDeps {
@@ -43,7 +45,8 @@ const same = (a: HealthView | null, b: HealthView | null) =>
     a.perSecond === b.perSecond &&
     a.pingMs === b.pingMs &&
     a.silent === b.silent &&
-    a.refused === b.refused)
+    a.refused === b.refused &&
+    a.rejoining === b.rejoining)
 
 /**
  * The link figures of the controller header: counted from the link's events while the screen is
@@ -88,14 +91,18 @@ export function createHealthReadout({ link, timers, isStarted }: HealthReadoutDe
     const takesNothing = now - (takenAt ?? openedAt) > SILENCE_WARNING_MS
     const saysNothing = (figures.lastHeardMs ?? now - openedAt) > SILENCE_WARNING_MS
     const silent = started && saysNothing && (takesNothing || spokeDriving)
+    const rejoining = !isConnected
     if (figures.lastHeardMs === null)
-      return silent ? { ageMs: roundAge(now - openedAt), perSecond: 0, pingMs: null, silent, refused: 0 } : null
+      return silent
+        ? { ageMs: roundAge(now - openedAt), perSecond: 0, pingMs: null, silent, refused: 0, rejoining }
+        : null
     return {
       ageMs: roundAge(figures.lastHeardMs),
       perSecond: figures.perSecond,
       pingMs: started ? null : figures.pingMs,
       silent,
       refused: figures.refused,
+      rejoining,
     }
   }
 

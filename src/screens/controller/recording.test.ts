@@ -1,6 +1,16 @@
 import { parse } from 'csv-parse/sync'
 import { describe, expect, it } from 'vitest'
-import { createRecording, csvCell, recordingCsv, recordingFileName, type RecordedEvent } from './recording'
+import { PresetLibrary } from '../../model/presets'
+import { emptyRecord } from '../../model/record'
+import {
+  clockTime,
+  columnWidgets,
+  createRecording,
+  csvCell,
+  recordingCsv,
+  recordingFileName,
+  type RecordedEvent,
+} from './recording'
 
 const at = (ms: number, kind: RecordedEvent['kind'], values: Record<string, unknown>): RecordedEvent => ({
   at: ms,
@@ -21,6 +31,47 @@ describe('a drive as CSV', () => {
       '37,received,,12.5,,8.4,',
       '100,sent,false,,"[0,0]",,0042',
       '',
+    ])
+  })
+
+  it('names a widget’s columns by letter and widget, and gives a stick’s x and y a column each', () => {
+    const widgets = { B: { name: 'Horn', pair: false }, K: { name: 'Movement', pair: true } }
+    const csv = recordingCsv(
+      [
+        at(0, 'sent', { K: [10, -20], B: true, Len: '0042' }),
+        at(37, 'received', { C: 12.5, K: 3 }),
+        at(100, 'sent', { K: [0, 0], B: false, Len: '0042' }),
+      ],
+      widgets,
+    )
+    expect(csv.split('\r\n')).toEqual([
+      'time_ms,event,B Horn,C,K Movement x,K Movement y,Len',
+      '0,sent,true,,10,-20,0042',
+      // What is no pair under a stick's letter stands whole under x.
+      '37,received,,12.5,3,,',
+      '100,sent,false,,0,0,0042',
+      '',
+    ])
+  })
+
+  it('takes the widgets’ names from the controller: the caption, or the kind where there is none', () => {
+    const houndel = PresetLibrary.get('Houndel')!
+    houndel.headRight = { ...houndel.headRight, name: '' }
+    const kindName = (key: string) => `(${key})`
+    const widgets = columnWidgets(houndel, kindName)
+    expect(widgets.K).toEqual({ name: 'Legs Movement', pair: true })
+    expect(widgets.A).toEqual({ name: 'Distance', pair: false })
+    expect(Object.values(widgets).filter((w) => w.name.startsWith('(MSG.'))).toHaveLength(1)
+    // Regions without a widget name no column.
+    expect(columnWidgets(emptyRecord(), kindName)).toEqual({})
+    expect(columnWidgets(null, kindName)).toEqual({})
+  })
+
+  it('writes a typed caption as a safe header cell, so a comma or a quote in it shifts no column', () => {
+    const csv = recordingCsv([at(0, 'sent', { A: 1, B: 2 })], { A: { name: 'left, "fast"', pair: false } })
+    expect(parse(csv)).toEqual([
+      ['time_ms', 'event', 'A left, "fast"', 'B'],
+      ['0', 'sent', '1', '2'],
     ])
   })
 
@@ -70,4 +121,14 @@ it.each([
   ['小车', 'drive-20261224-090502.csv'],
 ])('a recording of "%s" is saved as %s', (name, file) => {
   expect(recordingFileName(name, new Date(2026, 11, 24, 9, 5, 2))).toBe(file)
+})
+
+it.each([
+  [0, '0:00'],
+  [999, '0:00'],
+  [12_000, '0:12'],
+  [75_000, '1:15'],
+  [3_600_000, '60:00'],
+])('%i ms of recording read %s', (ms, shown) => {
+  expect(clockTime(ms)).toBe(shown)
 })

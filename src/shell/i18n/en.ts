@@ -63,7 +63,10 @@ export default {
   inputDeviceIp: 'Input device IP:',
   connectedSuccessfully: 'Connected Successfully',
   connectFail: 'Connection Failed',
-  invalidIP: 'Please enter the correct IP address of the device',
+  invalidIPTitle: 'Not an IP address',
+  invalidIPWhy: '“{address}” is not a whole IP address.',
+  invalidIPEmpty: 'No address was typed.',
+  invalidIP: 'Please enter the correct IP address of the device: four numbers with dots between them, e.g. {example}.',
   wifitis: 'Wifi not connected',
   noName: 'No Name',
   confirmDisconnect: 'Do you want to disconnect the device?',
@@ -201,15 +204,25 @@ export default {
   poseDetection: 'Pose Detection',
   promptContent: "Enabling the AI function uses a lot of the phone's computing power, which may cause a delay",
   listening: 'Listening...',
-  noMicrophonePermission: 'No microphone permission',
-  speechRecognitionNotAvailable: 'Speech recognition not available',
-  network_error: 'Network error',
-  no_speech: 'No speech heard',
-  not_allowed: 'Speech recognition not allowed',
+  // What went wrong with the speech button, and what to do about it.
+  noMicrophonePermission:
+    'No microphone permission. Allow the microphone for this app in the phone’s settings, then press again.',
+  noMicrophonePermissionBrowser:
+    'No microphone permission. Allow the microphone for this page in the browser’s settings, then press again.',
+  speechRecognitionNotAvailable:
+    'Speech recognition not available on this phone. Switch on voice typing in the phone’s settings, then press again.',
+  speechRecognitionNotAvailableBrowser:
+    'Speech recognition not available in this browser. Try Chrome on an Android phone, or the Kavrel Controller app.',
+  network_error:
+    'Network error. Speech recognition needs the internet, which a robot’s own Wi-Fi does not give: switch on mobile data, then press again.',
+  no_speech: 'No speech heard. Hold the button while you speak, close to the phone.',
+  not_allowed:
+    'Speech recognition not allowed. Allow the microphone and speech recognition for this app in the settings, then press again.',
   aborted: 'Listening stopped',
-  audio_capture: 'The microphone cannot be used',
-  language_unsupported: 'Language not supported',
-  unknown_error: 'Unknown error',
+  audio_capture:
+    'The microphone cannot be used: another app may be using it. Close apps that record sound, then press again.',
+  language_unsupported: 'Language not supported. Add English (US) to the phone’s voice typing languages.',
+  unknown_error: 'Unknown error. Press again; if it happens again, close the app and open it again.',
   error: 'Error',
   // Reports of the phone's storage, so a damaged or full store never loses a controller silently.
   storageDamaged: 'Saved controllers could not be read; a backup copy was kept.',
@@ -230,6 +243,7 @@ export default {
   // Recording a drive, for a spreadsheet.
   record: 'Record drive',
   stopRecording: 'Stop recording',
+  recordingTime: 'REC {time}',
   recordingFull: 'Recording full: the first {count} events are kept.',
   driveRecorded: 'Drive recorded',
   recordedSummary: '{count} events in {time}',
@@ -301,6 +315,11 @@ export default {
   greyReading: '{side} {value}',
   greyReadingLine: '{side} {value}, line',
   greyReadingCliff: '{side} {value}, cliff',
+  // How the link is doing, as the header says it; its figures come on a long press.
+  link_good: 'Connected · good',
+  link_slow: 'Connected · slow',
+  link_quiet: 'Connected · robot quiet',
+  link_rejoining: 'Reconnecting…',
   // The link's figures in the controller header, and what driving safely means.
   healthLast: 'last {age}',
   healthRate: '{rate}/s',
