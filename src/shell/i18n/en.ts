@@ -176,6 +176,7 @@ export default {
   startNewList: 'Start a new list',
   damagedListLoss: 'The damaged controllers were not saved as a file and will be lost. Start a new list anyway?',
   startAnyway: 'Start anyway',
+  startAtRest: 'Start at rest',
   newListStarted: 'A new, empty list was started.',
   // Sharing a controller with another phone, as a file or a QR code, and importing one.
   shareController: 'Share {name}',

@@ -171,6 +171,7 @@ const zh: Record<keyof typeof en, string> = {
   startNewList: '开始新列表',
   damagedListLoss: '损坏的遥控器尚未另存为文件，将会丢失。仍要开始新列表吗？',
   startAnyway: '仍然开始',
+  startAtRest: '归位后开始',
   newListStarted: '已开始新的空列表。',
   shareController: '分享 {name}',
   shareTitle: '分享 {name}',
