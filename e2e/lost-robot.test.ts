@@ -6,9 +6,10 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { Robot } from '../sim/robot'
-import { manualConnect, storedControllers, waitFor } from './flows'
+import { manualConnect, startButton, storedControllers, waitFor } from './flows'
 import { openApp, screenshot } from './harness'
 import { phoneSuite } from './suite'
+import { Fingers, pushedUpAfterStop } from './widgetKit'
 
 const suite = phoneSuite()
 const PRESET = 'Tarvok Car V2'
@@ -18,8 +19,6 @@ const SIZES = [
   { width: 844, height: 390 },
   { width: 1180, height: 820 },
 ] as const
-
-const startStop = (page: Page) => page.getByRole('button', { name: /^(Start|Stop|开始|停止)$/ })
 
 /** Tarvok Car V2 driven (a keep-alive robot), its camera picture showing, in the phone's `language`. */
 async function driving(language: 'en-US' | 'zh-CN' = 'en-US') {
@@ -37,7 +36,7 @@ async function driving(language: 'en-US' | 'zh-CN' = 'en-US') {
   await page.getByTestId('toast').waitFor({ state: 'detached' })
   await page.getByTestId('controller-tile').filter({ hasText: PRESET }).first().tap()
   await page.getByTestId('controller').waitFor()
-  await startStop(page).tap()
+  await startButton(page).tap()
   await page.getByTestId('stopped-cover').waitFor({ state: 'detached' })
   await waitFor(() => robot.frames.length > 1)
   await page.getByTestId('video').waitFor()
@@ -53,7 +52,7 @@ async function silentThenStopped(page: Page, robot: Robot) {
   robot.faults.silent = true
   await page.getByTestId('controls-unreached').waitFor({ timeout: 3000 })
   robot.faults.refuse = true
-  await startStop(page).tap()
+  await startButton(page).tap()
 }
 
 function backAgain(robot: Robot) {
@@ -82,7 +81,7 @@ describe('a driven robot that falls silent', () => {
     expect(await page.getByTestId('picture-old').textContent()).toContain('Picture is old')
     expect(await page.locator('.layer--widgets.layer--unreached').count()).toBe(1)
     // Still driving: it may answer again, and then the notice goes.
-    expect(await startStop(page).getAttribute('aria-label')).toBe('Stop')
+    expect(await startButton(page).getAttribute('aria-label')).toBe('Stop')
     robot.faults.silent = false
     await notice.waitFor({ state: 'detached', timeout: 3000 })
     expect(await page.getByTestId('picture-old').count()).toBe(0)
@@ -115,24 +114,34 @@ describe('a driven robot that falls silent', () => {
     expect(await page.getByTestId('device-name').textContent()).toBe(NAME)
     expect(await page.getByTestId('stopped-hint').textContent()).toContain('Press ▶ to drive')
     // Joined, not driving: the user starts again.
-    await startStop(page).tap()
+    await startButton(page).tap()
     await page.getByTestId('stopped-cover').waitFor({ state: 'detached' })
     const from = robot.frames.length
     await waitFor(() => robot.frames.length > from + 2)
   }, 40_000)
 
   it.each(['en-US', 'zh-CN'] as const)(
-    'in %s: the screens of a silent robot at every size',
+    'in %s: the screens changed here at every size',
     async (language) => {
       const { robot, page } = await driving(language)
+      // The question at Start with a lever up, answered by starting at rest.
+      await pushedUpAfterStop(page, await Fingers.on(page))
+      await startButton(page).tap()
+      const question = page.getByTestId('start-question')
+      await question.waitFor()
+      await shotsAtEverySize(page, `start-question-${language}`)
+      await question.getByTestId('start-at-rest').tap()
+      await page.getByTestId('stopped-cover').waitFor({ state: 'detached' })
+      await shotsAtEverySize(page, `started-at-rest-${language}`)
+
       robot.faults.silent = true
       await page.getByTestId('controls-unreached').waitFor({ timeout: 3000 })
       await shotsAtEverySize(page, `unreached-${language}`)
       robot.faults.refuse = true
-      await startStop(page).tap()
+      await startButton(page).tap()
       await hint(page).waitFor({ timeout: 15_000 })
       await shotsAtEverySize(page, `lost-why-${language}`)
     },
-    60_000,
+    80_000,
   )
 })

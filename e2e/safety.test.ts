@@ -18,7 +18,7 @@ import {
 } from './flows'
 import { openApp, screenshot } from './harness'
 import { phoneSuite } from './suite'
-import { Fingers, boxOf, centreOf, robotGets } from './widgetKit'
+import { Fingers, boxOf, centreOf, pushedUpAfterStop, robotGets } from './widgetKit'
 
 const suite = phoneSuite()
 const PRESET = 'Tarvok Car V2'
@@ -49,17 +49,6 @@ async function throttleUp(page: Page, fingers: Fingers, robot: Robot) {
   await fingers.slide({ 1: { x, y: track.y } })
   await fingers.lift(1)
   await robotGets(robot, { Q: 100 })
-}
-
-/** A finger holds the throttle (Q) as another taps Stop, and pushes it to the top once stopped. */
-async function pushedUpAfterStop(page: Page, fingers: Fingers) {
-  const track = await boxOf(page.getByTestId('throttle-Q').getByTestId('throttle-track'))
-  const x = track.x + track.width / 2
-  await fingers.press(1, { x, y: track.y + track.height / 2 })
-  await fingers.tap(await centreOf(startButton(page)))
-  await expect.poll(() => startButton(page).getAttribute('aria-label')).toBe('Start')
-  await fingers.slide({ 1: { x, y: track.y } })
-  await fingers.lift(1)
 }
 
 /** Waits a moment and says whether any frame reached the robot meanwhile. */
