@@ -64,7 +64,7 @@ export async function openStopped(page: Page, index = 0): Promise<void> {
   await expect.poll(() => page.locator('[data-region] .kv-widget').count()).toBe(await filled.count())
 }
 
-export const startButton = (page: Page) => page.getByRole('button', { name: /^(Start|Stop)$/ })
+export const startButton = (page: Page) => page.getByRole('button', { name: /^(Start|Stop|开始|停止)$/ })
 
 /**
  * The page out of sight or back, as the app sees it when it goes to the background, the screen locks or

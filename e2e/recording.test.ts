@@ -112,7 +112,7 @@ describe('recording a drive', () => {
     // The lost-link hint comes first; the recording waits behind it.
     const hint = page.getByRole('alertdialog').filter({ hasText: 'Connection has been disconnected' })
     await hint.waitFor()
-    await hint.getByRole('button').last().tap()
+    await hint.getByRole('button', { name: 'Confirm' }).tap()
     await hint.waitFor({ state: 'detached' })
     await page.getByRole('button', { name: 'Back' }).tap()
     await dialog.waitFor()

@@ -18,7 +18,7 @@ import {
 } from './flows'
 import { openApp, screenshot } from './harness'
 import { phoneSuite } from './suite'
-import { Fingers, boxOf, centreOf, robotGets } from './widgetKit'
+import { Fingers, boxOf, centreOf, pushedUpAfterStop, robotGets } from './widgetKit'
 
 const suite = phoneSuite()
 const PRESET = 'Tarvok Car V2'
@@ -136,7 +136,7 @@ describe('a driven robot with nothing to report', () => {
 })
 
 describe('stopping safely', () => {
-  it('Stop with the throttle up and the D-pad held leaves the robot at rest; Start then asks first', async () => {
+  it('Stop with the throttle up and the D-pad held leaves the robot at rest, and the throttle shows that rest', async () => {
     const { page, robot, fingers } = await started()
     await throttleUp(page, fingers, robot)
     // A thumb on the D-pad while the other finger taps Stop.
@@ -148,7 +148,22 @@ describe('stopping safely', () => {
     expect(framesSince(robot, from).at(-1)).toMatchObject({ K: 'stop', Q: 0, F: false })
     expect(await framesWithin(robot, 500)).toBe(0)
     await fingers.lift(1)
-    // The widgets keep showing where they were left.
+    // The screen shows what the robot was last sent.
+    const throttle = page.getByTestId('throttle-Q')
+    expect(await throttle.getAttribute('data-value')).toBe('0')
+    expect(await throttle.getByTestId('throttle-value').textContent()).toBe('0')
+    await screenshot(page, 'stopped-at-rest')
+
+    // At rest, Start asks nothing and drives from there.
+    await startButton(page).tap()
+    await page.getByTestId('stopped-cover').waitFor({ state: 'detached' })
+    expect(await page.getByTestId('start-question').count()).toBe(0)
+    await robotGets(robot, { Q: 0 })
+  })
+
+  it('a throttle pushed up by a finger that held it through Stop: Start asks, and each answer does what it says', async () => {
+    const { page, robot, fingers } = await started()
+    await pushedUpAfterStop(page, fingers)
     expect(await page.getByTestId('throttle-Q').getAttribute('data-value')).toBe('100')
 
     await startButton(page).tap()
@@ -160,6 +175,18 @@ describe('stopping safely', () => {
     expect(await startButton(page).getAttribute('aria-label')).toBe('Start')
     expect(await framesWithin(robot, 300)).toBe(0)
 
+    await startButton(page).tap()
+    const from = robot.frames.length
+    await page.getByTestId('start-question').getByRole('button', { name: 'Start at rest' }).tap()
+    await waitFor(() => framesSince(robot, from).length > 0)
+    expect(framesSince(robot, from)[0]).toMatchObject({ Q: 0 })
+    expect(await page.getByTestId('throttle-Q').getAttribute('data-value')).toBe('0')
+    expect(await startButton(page).getAttribute('aria-label')).toBe('Stop')
+  })
+
+  it('"Start anyway" drives off with the lever as it stands', async () => {
+    const { page, robot, fingers } = await started()
+    await pushedUpAfterStop(page, fingers)
     await startButton(page).tap()
     await page.getByTestId('start-question').getByRole('button', { name: 'Start anyway' }).tap()
     await robotGets(robot, { Q: 100 })

@@ -216,3 +216,14 @@ export function gaugeNeedle(page: Page, letter: string): Promise<{ angle: number
       return { angle, warn: use === found.warn }
     })
 }
+
+/** A finger holds the throttle (Q) as another taps Stop, and pushes it to the top once stopped. */
+export async function pushedUpAfterStop(page: Page, fingers: Fingers): Promise<void> {
+  const track = await boxOf(page.getByTestId('throttle-Q').getByTestId('throttle-track'))
+  const x = track.x + track.width / 2
+  await fingers.press(1, { x, y: track.y + track.height / 2 })
+  await fingers.tap(await centreOf(startButton(page)))
+  await page.getByTestId('stopped-cover').waitFor()
+  await fingers.slide({ 1: { x, y: track.y } })
+  await fingers.lift(1)
+}

@@ -6,12 +6,20 @@ import type { Toaster } from '../platform/toast'
 import { holdsAddress, subnetOf } from '../shared/ipv4'
 import type { ConnectSettings } from './connectSettings'
 import { CONNECT_TIMEOUT, LinkFailure } from './attempts'
-import { STATE, type DeviceLink, type LinkState, type LinkStatus } from './deviceLink'
+import { STATE, type DeviceLink, type LinkState, type LinkStatus, type LostReason } from './deviceLink'
 import type { FoundRobot } from './foundRobot'
 import { isInUse } from './foundRobot'
 import { KnownFirst } from './knownFirst'
-import { isSameRobot, readManualIp, rememberRobot, robotsByLastUse, storeManualIp } from './knownRobots'
+import {
+  isSameRobot,
+  readManualIp,
+  rememberRobot,
+  robotsByLastUse,
+  storeManualIp,
+  type KnownRobot,
+} from './knownRobots'
 import type { DeviceInfo } from './protocol'
+import { shownName } from './robotName'
 import { SubnetScan } from './scan'
 
 export type DialogMode = 'auto' | 'manual' | 'connecting' | 'message' | 'failed'
@@ -24,6 +32,11 @@ export const MESSAGE_MS = { noWifi: 1000 } as const
  * phones of a room scanning at the very moment each asks its own robot only slow every answer down.
  */
 export const SCAN_HEAD_START_MS = 600
+/**
+ * A robot lost while its controller screen is open is asked again this long after the loss, and
+ * again this long after each try, until it answers or the screen goes.
+ */
+export const REJOIN_PAUSE_MS = 3000
 
 /** The robot met before that is being asked, as the dialog tells it; `again` after it refused while busy. */
 export interface TryingReport {
@@ -48,6 +61,16 @@ export function failureText(err: unknown, t: (key: string, values?: Record<strin
   return t('MSG.failRefused', values)
 }
 
+/** Why the link was lost, in the user's language: what happened to the robot, then how asking it again failed. */
+export function lostText(why: LostReason, t: (key: string, values?: Record<string, unknown>) => string): string[] {
+  const name = shownName(why.robot?.Name ?? '') || t('MSG.noName')
+  const what =
+    why.cause === 'silent'
+      ? t('MSG.lostSilent', { name, seconds: Math.round(why.silentMs / 1000) })
+      : t('MSG.lostClosed', { name })
+  return why.failure ? [what, failureText(why.failure, t)] : [what]
+}
+
 export interface ConnectDialogDeps {
   link: DeviceLink
   storage: KeyValueStorage
@@ -56,6 +79,8 @@ export interface ConnectDialogDeps {
   toast: Toaster
   t: (key: string, values?: Record<string, unknown>) => string
   settings: ConnectSettings
+  /** A robot lost while this dialog's screen is open is joined again by itself once it answers. */
+  rejoin?: boolean
 }
 
 const isResting = (m: DialogMode): m is RestingMode => m === 'auto' || m === 'manual'
@@ -74,8 +99,6 @@ export function createConnectDialog(deps: ConnectDialogDeps) {
   let lastMode: RestingMode | null = null
   /** The link as it last reported itself; written only when it reports. */
   const status = shallowRef<LinkStatus>(link.status)
-  /** From a connecting report until the next disconnected one: a rebuild keeps the hint back. */
-  const isReconnect = ref(false)
   /** The lost-link hint is pending. */
   const disappear = ref(false)
   const manualIp = ref(readManualIp(storage))
@@ -102,6 +125,13 @@ export function createConnectDialog(deps: ConnectDialogDeps) {
    * the user changes it, so it is read beside what was typed and mended in place.
    */
   const badAddress = ref<string | null>(null)
+  /** Why the link was last lost, for the lost-link hint. */
+  const lostWhy = shallowRef<LostReason | null>(null)
+  /** The robot lost, asked again now and then while the screen is open; null when none is. */
+  let rejoining: KnownRobot | null = null
+  let rejoinTimer: TimerId | null = null
+  /** The tries of robots met before under way are the rejoin's, not a search of the user's. */
+  let rejoinTry = false
 
   let disposed = false
   let messageTimer: TimerId | null = null
@@ -131,15 +161,58 @@ export function createConnectDialog(deps: ConnectDialogDeps) {
     link.on('state', (next) => {
       const wasLinked = status.value.isConnected
       status.value = next
-      if (state.value === STATE.CONNECTING) isReconnect.value = true
-      if (state.value === STATE.DISCONNECTED) isReconnect.value = false
       if (wasLinked && !next.isConnected) disappear.value = true
+      if (next.isConnected) {
+        // Standing again (a rebuild that worked, or a robot joined): nothing is lost.
+        disappear.value = false
+        stopRejoin()
+      }
     }),
-    link.on('lost', ({ byApp }) => {
+    link.on('lost', ({ byApp, why }) => {
       // The user ended it: telling them it was lost would only ask for one more tap.
-      if (byApp) disappear.value = false
+      if (byApp) {
+        disappear.value = false
+        stopRejoin()
+        return
+      }
+      lostWhy.value = why ?? null
+      if (deps.rejoin && why?.robot) startRejoin(why.robot)
     }),
   ]
+
+  // ---- the robot lost, joined again once it answers ----
+
+  /** Only a robot met before is joined by itself: the lost one, as it was remembered. */
+  function startRejoin(robot: DeviceInfo) {
+    rejoining = robotsByLastUse(storage).find((known) => isSameRobot(known, robot)) ?? null
+    if (rejoining) askAgainLater()
+  }
+
+  function askAgainLater() {
+    timers.clearTimeout(rejoinTimer)
+    rejoinTimer = timers.setTimeout(() => {
+      rejoinTimer = null
+      askAgain()
+    }, REJOIN_PAUSE_MS)
+  }
+
+  function askAgain() {
+    if (!rejoining || disposed || link.isConnected) return
+    // The user is searching or connecting in the dialog: that goes first, and the robot is asked after.
+    if (showPopup.value || knownFirst.running || isScanning.value || scanStarting) {
+      askAgainLater()
+      return
+    }
+    rejoinTry = true
+    knownFirst.start([rejoining])
+  }
+
+  /** No more asking: a link stands, the user ended it, or the screen goes. A try under way ends as it ends. */
+  function stopRejoin() {
+    rejoining = null
+    timers.clearTimeout(rejoinTimer)
+    rejoinTimer = null
+  }
 
   // ---- messages ----
 
@@ -182,11 +255,17 @@ export function createConnectDialog(deps: ConnectDialogDeps) {
     },
     joined: (info) => {
       headStartOver()
-      complete(info)
+      const back = rejoinTry
+      rejoinTry = false
+      complete(info, back)
     },
     ended: () => {
       headStartOver()
       trying.value = null
+      if (rejoinTry) {
+        rejoinTry = false
+        if (rejoining) askAgainLater()
+      }
       // The scan that ended first waited for these tries before saying it found nobody.
       if (scanEnded === 'done') scanFoundNone.value = scanedDevices.value.length === 0
       settleLink()
@@ -282,6 +361,11 @@ export function createConnectDialog(deps: ConnectDialogDeps) {
     headStartOver()
     scanToken++
     knownFirst.stop()
+    if (rejoinTry) {
+      // The rejoin's try ended with the rest: it is made again later.
+      rejoinTry = false
+      if (rejoining) askAgainLater()
+    }
     trying.value = null
     if (scanner.running) scanner.stop()
   }
@@ -329,9 +413,13 @@ export function createConnectDialog(deps: ConnectDialogDeps) {
     storeManualIp(storage, text)
   }
 
-  function complete(info: DeviceInfo) {
+  /** Joined `info`'s robot; `back` when it is the robot lost, joined again by itself. */
+  function complete(info: DeviceInfo, back = false) {
     // Joined: nothing else is asked or tested any more.
     stopScan()
+    // A link stands again: the hint of the one lost has nothing left to say.
+    disappear.value = false
+    lostWhy.value = null
     if (disposed) {
       // The screen went while the attempt ran: the link stands, and the robot is still remembered.
       rememberRobot(storage, info)
@@ -340,7 +428,10 @@ export function createConnectDialog(deps: ConnectDialogDeps) {
     toResting()
     showPopup.value = false
     manualDisconnect = false
-    toast.show(t('MSG.connectedSuccessfully'), { position: 'center', duration: 'short' })
+    const said = back
+      ? t('MSG.rejoined', { name: shownName(info.Name) || t('MSG.noName') })
+      : t('MSG.connectedSuccessfully')
+    toast.show(said, { position: 'center', duration: 'short' })
     rememberRobot(storage, info)
   }
 
@@ -372,6 +463,7 @@ export function createConnectDialog(deps: ConnectDialogDeps) {
   }
 
   function confirmDisconnect() {
+    stopRejoin()
     stopScan()
     // An attempt still waiting ends too: the user asked for no link.
     link.clearTimeout()
@@ -449,8 +541,20 @@ export function createConnectDialog(deps: ConnectDialogDeps) {
     disappear.value = false
   }
 
+  /** From the lost-link hint: the robot lost is asked again at once, the dialog showing how it goes. */
+  function reconnect() {
+    const robot = lostWhy.value?.robot
+    disappear.value = false
+    if (!robot || disposed || link.isConnected) return
+    // A try of the rejoin would hold the same address.
+    stopScan()
+    showPopup.value = true
+    void connectTo(robot.ip)
+  }
+
   function dispose() {
     if (disposed) return
+    stopRejoin()
     stopScan()
     disposed = true
     clearMessageTimer()
@@ -460,7 +564,10 @@ export function createConnectDialog(deps: ConnectDialogDeps) {
   // Made inside a component or scope, it goes away with it.
   if (getCurrentScope()) onScopeDispose(dispose)
 
-  const hintShown = computed(() => disappear.value && !isReconnect.value)
+  // While the link is being rebuilt the hint waits: it may stand again.
+  const hintShown = computed(() => disappear.value && !status.value.reconnecting)
+  const lostReason = computed(() => (lostWhy.value ? lostText(lostWhy.value, t) : []))
+  const canReconnect = computed(() => !!lostWhy.value?.robot)
   const title = computed(() => {
     if (mode.value === 'auto') return t('MSG.autoConnect')
     if (mode.value === 'manual') return t('MSG.manualConnect')
@@ -481,6 +588,8 @@ export function createConnectDialog(deps: ConnectDialogDeps) {
       status,
       deviceName,
       hintShown,
+      lostReason,
+      canReconnect,
       manualIp,
       scanedDevices,
       isScanning,
@@ -502,6 +611,7 @@ export function createConnectDialog(deps: ConnectDialogDeps) {
       pick,
       close,
       dismissHint,
+      reconnect,
     }),
   )
 }

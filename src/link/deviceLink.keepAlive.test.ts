@@ -92,6 +92,61 @@ describe('keep-alive', () => {
     expect(onDisconnected).toHaveBeenCalledTimes(1)
   })
 
+  it.each([
+    // Switched off: no socket ever opens.
+    { how: 'gone', answer: (_s: ReturnType<typeof last>) => {}, kind: 'open' },
+    // Still there but mute: each socket opens, and no device info follows.
+    { how: 'mute', answer: (s: ReturnType<typeof last>) => s.open(), kind: 'info' },
+  ])(
+    'a $how robot is lost 32 s after it last spoke, not at 31.999 s, and the link says why',
+    async ({ answer, kind }) => {
+      const lost = vi.fn()
+      link.on('lost', lost)
+      const socket = await linked()
+      timers.advance(500)
+      socket.receive('pong 1')
+      timers.advance(2000)
+      for (let attempt = 1; attempt <= 3; attempt++) {
+        answer(last())
+        timers.advance(attempt < 3 ? 10000 : 9999)
+        await settle()
+      }
+      expect(lost).not.toHaveBeenCalled()
+      timers.advance(1)
+      await settle()
+      expect(lost).toHaveBeenCalledExactlyOnceWith({
+        byApp: false,
+        why: {
+          cause: 'silent',
+          silentMs: 32000,
+          failure: expect.objectContaining({ kind, address: ADDRESS }) as unknown,
+          robot: expect.objectContaining({ ip: ADDRESS }) as unknown,
+        },
+      })
+    },
+  )
+
+  it.each([
+    {
+      how: 'the robot ends the link while stopped',
+      act: (s: ReturnType<typeof last>) => s.serverClose(),
+      byApp: false,
+    },
+    { how: 'the user ends it', act: () => link.close(), byApp: true },
+  ])('$how: lost, with a reason only when the app did not end it', async ({ act, byApp }) => {
+    const lost = vi.fn()
+    link.on('lost', lost)
+    const socket = await linked('Kit')
+    timers.advance(1500)
+    act(socket)
+    await settle()
+    const told = lost.mock.calls.at(-1)![0] as { byApp: boolean; why?: unknown }
+    expect(told.byApp).toBe(byApp)
+    expect(told.why).toEqual(
+      byApp ? undefined : expect.objectContaining({ cause: 'closed', silentMs: 1500, failure: null }),
+    )
+  })
+
   it('counts attempts afresh after a reconnect that succeeds', async () => {
     const onReconnected = vi.fn()
     link.on('reconnected', onReconnected)

@@ -1,6 +1,6 @@
 import type { Platform } from '../platform'
 import { SOCKET_CLOSED, SOCKET_CLOSING, SOCKET_OPEN, type WebSocketLike } from '../platform/socket'
-import { ConnectionAttempts, closeQuietly, type ConnectionAttempt } from './attempts'
+import { ConnectionAttempts, LinkFailure, closeQuietly, type ConnectionAttempt } from './attempts'
 import { ControlFrames } from './controlFrames'
 import { createEmitter, type Events, type Handler } from './events'
 import { KeepAlive } from './keepAlive'
@@ -11,13 +11,21 @@ import {
   type LinkState,
   type LinkStatus,
   type LinkStore,
+  type LostReason,
   type StartOptions,
 } from './linkTypes'
 import { PING, ROBOT_PORT, addLengthCheck, classify, isDeviceInfo, isPingPongType, type DeviceInfo } from './protocol'
 import { Rebuild } from './rebuild'
 import { CHECKS } from './checks'
 
-export { STATE, type LinkEvents, type LinkState, type LinkStatus, type StartOptions } from './linkTypes'
+export {
+  STATE,
+  type LinkEvents,
+  type LinkState,
+  type LinkStatus,
+  type LostReason,
+  type StartOptions,
+} from './linkTypes'
 
 const noop = () => {}
 
@@ -44,6 +52,11 @@ export class DeviceLink implements Events<LinkEvents> {
   private pingPong = false
 
   private readonly store: LinkStore
+  private readonly timers: DeviceLinkOptions['timers']
+  /** When the robot last said anything on the link's socket. */
+  private heardAt = 0
+  /** What set the running rebuild off: the robot fell silent, or closed the link while driving. */
+  private rebuildCause: LostReason['cause'] | null = null
   private readonly log: (...args: unknown[]) => void
   private readonly events = createEmitter<LinkEvents>((err) => this.log('link: a listener failed', err))
   private readonly attempts: ConnectionAttempts
@@ -57,6 +70,7 @@ export class DeviceLink implements Events<LinkEvents> {
 
   constructor(options: DeviceLinkOptions) {
     this.store = options.store
+    this.timers = options.timers
     this.log = options.log ?? noop
     this.CHECKS = options.checks ?? CHECKS
     this.port = options.port ?? ROBOT_PORT
@@ -90,7 +104,7 @@ export class DeviceLink implements Events<LinkEvents> {
       },
       leave: () => this.leave(),
       adopt: (info, socket) => this.adopt(info, socket),
-      giveUp: () => this.__onDisconnected__(),
+      giveUp: (failure) => this.__onDisconnected__(failure),
       reconnected: () => this.events.emit('reconnected'),
       log: this.log,
     })
@@ -188,7 +202,9 @@ export class DeviceLink implements Events<LinkEvents> {
     this.socket = socket
     this.closing = false
     this.backlog = null
+    this.rebuildCause = null
     // Its device info has just come.
+    this.heardAt = this.timers.now()
     this.events.emit('heard')
     if (isPingPongType(info.Type)) {
       this.pingPong = true
@@ -238,6 +254,7 @@ export class DeviceLink implements Events<LinkEvents> {
     if (this.pingPong) this.keepAliveUnit.heard()
     const received = classify(data)
     if (socket === this.socket) {
+      this.heardAt = this.timers.now()
       this.events.emit('heard')
       if (received.kind === 'pong') this.events.emit('ponged')
       else if (received.kind === 'refused') this.events.emit('refused')
@@ -262,6 +279,7 @@ export class DeviceLink implements Events<LinkEvents> {
   pingPongTimeOut(): void {
     if (this.rebuild.rebuilding) return
     this.log('link: robot silent, reconnecting to', this.address)
+    this.rebuildCause = 'silent'
     void this.reconnect()
   }
 
@@ -269,6 +287,7 @@ export class DeviceLink implements Events<LinkEvents> {
   private robotClosed(): void {
     this.log('link: robot closed the link while driving, reconnecting to', this.address)
     this.events.emit('robotClosed')
+    this.rebuildCause = 'closed'
     void this.reconnect()
   }
 
@@ -377,8 +396,15 @@ export class DeviceLink implements Events<LinkEvents> {
     // The socket's close event runs the lost-link handling once the closing completes.
   }
 
-  /** The lost-link handling: the link's socket closed, or reconnecting gave up. */
-  __onDisconnected__(): void {
+  /** The lost-link handling: the link's socket closed, or reconnecting gave up after `failure`. */
+  __onDisconnected__(failure: unknown = null): void {
+    const why: LostReason = {
+      cause: this.rebuildCause ?? 'closed',
+      silentMs: Math.max(0, this.timers.now() - this.heardAt),
+      failure: failure instanceof LinkFailure ? failure : null,
+      robot: this.deviceInfo,
+    }
+    this.rebuildCause = null
     this.store.getRES(null)
     this.rebuild.end()
     const ws = this.socket
@@ -390,7 +416,7 @@ export class DeviceLink implements Events<LinkEvents> {
     this.events.emit('disconnected')
     const byApp = this.closing
     this.closing = false
-    this.signalLost(byApp)
+    this.signalLost(byApp, byApp ? undefined : why)
     this.store.updateBatteryVoltge(0)
   }
 
@@ -403,9 +429,9 @@ export class DeviceLink implements Events<LinkEvents> {
   }
 
   /** The one place the link-lost signal is raised: the store's flag and the event. */
-  private signalLost(byApp: boolean): void {
+  private signalLost(byApp: boolean, why?: LostReason): void {
     this.store.setStartShow(true)
-    this.events.emit('lost', { byApp })
+    this.events.emit('lost', why ? { byApp, why } : { byApp })
   }
 
   /** Ends everything the link runs: timers, attempts, the socket, and every listener. */

@@ -2,6 +2,7 @@
 import type { SocketFactory } from '../platform/socket'
 import type { Timers } from '../platform/timers'
 import type { StateStore } from '../shell/store'
+import type { LinkFailure } from './attempts'
 import type { DataMessage, DeviceInfo } from './protocol'
 
 export const STATE = Object.freeze({ CONNECTING: 0, CONNECTED: 1, DISCONNECTED: 2 } as const)
@@ -18,6 +19,18 @@ export interface LinkStatus {
   reconnecting: boolean
 }
 
+/** Why a link the app did not end was lost, for the user to read. */
+export interface LostReason {
+  /** The robot fell silent and never came back (a keep-alive robot), or it ended the link itself. */
+  cause: 'silent' | 'closed'
+  /** How long the robot had said nothing on the link when it was lost. */
+  silentMs: number
+  /** How the last attempt to join it again failed, when it was asked again; null when it was not. */
+  failure: LinkFailure | null
+  /** The robot that was lost. */
+  robot: DeviceInfo | null
+}
+
 /** What the link tells whoever listens. */
 export type LinkEvents = {
   /** Every object a socket of the link brought, device info included. */
@@ -25,10 +38,10 @@ export type LinkEvents = {
   /** Each report of the link's state. */
   state: LinkStatus
   /**
-   * The link-lost signal: the link ended, closed by the app (`byApp`) or lost. The screens stop
-   * driving on it; the store's `startShow` follows it.
+   * The link-lost signal: the link ended, closed by the app (`byApp`) or lost, and then `why`. The
+   * screens stop driving on it; the store's `startShow` follows it.
    */
-  lost: { byApp: boolean }
+  lost: { byApp: boolean; why?: LostReason }
   /** A rebuilt link is up again. */
   reconnected: void
   /**

@@ -13,8 +13,8 @@ export interface RebuildOptions {
   leave: () => void
   /** An attempt brought the robot's device info: its socket becomes the link. */
   adopt: (info: DeviceInfo, socket: WebSocketLike) => void
-  /** Every attempt failed: the link is lost. */
-  giveUp: () => void
+  /** Every attempt failed, the last one as `failure`: the link is lost. */
+  giveUp: (failure: unknown) => void
   /** The link stands again. */
   reconnected: () => void
   log: (...args: unknown[]) => void
@@ -32,6 +32,8 @@ export class Rebuild {
   /** Bumped whenever a run must end, so a run left behind stops at its next step. */
   private run = 0
   private pending: PendingAttempt | null = null
+  /** How the last attempt of this run failed. */
+  private failure: unknown = null
 
   constructor(private readonly options: RebuildOptions) {}
 
@@ -61,8 +63,9 @@ export class Rebuild {
     this.options.leave()
     if (this.attemptsMade > MAX_RECONNECT_ATTEMPTS) {
       this.options.log('link: giving up on', address)
+      const failure = this.failure
       this.stopRun()
-      this.options.giveUp()
+      this.options.giveUp(failure)
       return false
     }
     this.options.log('link: reconnect attempt', this.attemptsMade, 'to', address)
@@ -71,9 +74,10 @@ export class Rebuild {
     let info: DeviceInfo
     try {
       info = await result
-    } catch {
+    } catch (err) {
       if (run !== this.run) return false
       this.pending = null
+      this.failure = err
       return this.step(run, address)
     }
     this.pending = null
@@ -101,5 +105,6 @@ export class Rebuild {
     this.active = false
     this.pending = null
     this.attemptsMade = 0
+    this.failure = null
   }
 }

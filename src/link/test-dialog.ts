@@ -25,7 +25,9 @@ export function setup({
   known = [],
   accessPoint = '192.168.4.1',
   listening,
+  rejoin = false,
 }: {
+  rejoin?: boolean
   own?: string | null
   known?: (string | Record<string, unknown>)[]
   accessPoint?: string
@@ -58,6 +60,7 @@ export function setup({
         toast: platform.toast,
         t,
         settings: { accessPointAddress: accessPoint, testDeviceIP: null },
+        rejoin,
       }),
     )!
   const dialog = make()

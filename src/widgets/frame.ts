@@ -50,9 +50,14 @@ export const writeByRegion: FrameWrite = (store, region, _letter, value) => {
   void store.newsendSlider([region, value])
 }
 
-/** The one way a widget puts its value into the frame, under its own letter and nothing else. */
+/**
+ * The one way a widget puts its value into the frame, under its own letter and nothing else; and what
+ * the frame holds there, which is what the robot is sent and so what the widget shows.
+ */
 export interface FrameWriter {
   readonly write: (value: unknown) => void
+  /** The frame's value under the widget's letter, followed as it changes (Stop leaves a throttle at rest). */
+  readonly value: unknown
 }
 
 /** Where a widget's value goes, read at each write: the host may show another kind in the region later. */
@@ -69,6 +74,11 @@ export function createFrameWriter(store: FrameStore, target: () => FrameTarget):
       const { region, letter, writes = writeCopy } = target()
       writes(store, region, letter, value)
     },
+    get value() {
+      const { region, letter } = target()
+      const key = frameLetter(region, letter)
+      return key ? store.send_dict[key] : undefined
+    },
   }
 }
 
@@ -84,4 +94,9 @@ export const useFrameWriter = frameWriterService.use
 /** The frame key of a widget: the letter of its region (or of its side, for the large widgets). */
 export function frameLetter(region: string | undefined, fallback: string): string {
   return (region && letterOf(region)) || fallback
+}
+
+/** A lever's value as the frame holds it; `fallback` while the frame holds no number there. */
+export function frameNumber(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : fallback
 }

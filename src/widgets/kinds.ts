@@ -84,6 +84,8 @@ export interface WidgetKindInfo {
   readonly rest?: (entry: RegionEntry, value: unknown) => unknown
   /** Start asks first while it stands at `value`: a lever left up would send the robot off at once. */
   readonly upAtStart?: (entry: RegionEntry, value: unknown) => boolean
+  /** Where it goes when the user answers Start's question by starting at rest: where it sends the robot nowhere. */
+  readonly restAtStart?: (entry: RegionEntry) => unknown
   /** Its widget; none for a kind not drawn yet, whose region then stays empty. */
   readonly component?: Component
 }
@@ -117,6 +119,7 @@ export const WIDGET_KINDS = Object.freeze({
       const range = sliderRange(entry)
       return !range.autoReset && value !== range.initial
     },
+    restAtStart: (entry) => sliderRange(entry).initial,
     component: lazy(() => import('./Slider.vue')),
   },
   gauge: {
@@ -201,6 +204,7 @@ export const WIDGET_KINDS = Object.freeze({
       const range = throttleRange(entry)
       return !range.autoReset && value !== throttleRest(range) && value !== range.initial
     },
+    restAtStart: (entry) => throttleRest(throttleRange(entry)),
     component: lazy(() => import('./Throttle.vue')),
   },
   Btn: {

@@ -107,6 +107,33 @@ describe('D-pad', () => {
   })
 })
 
+describe('a lever shows what the frame holds, also when Stop or Start put it there', () => {
+  it.each([
+    {
+      kind: 'throttle',
+      region: 'footerRight',
+      component: Throttle,
+      letter: 'Q',
+      shown: '[data-testid="throttle-value"]',
+    },
+    {
+      kind: 'slider',
+      region: 'footerContentTopLeft',
+      component: Slider,
+      letter: 'L',
+      shown: '[data-testid="slider-tip"]',
+    },
+  ] as const)('$kind', async ({ kind, region, component, letter, shown }) => {
+    const at = { kind, region, entry: { minValue: '0', maxValue: '100', initialValue: '60' } } as const
+    const { store, wrapper } = mountWidget(component, { ...at, frame: openingFrame(at) })
+    expect(wrapper.get(shown).text()).toBe('60')
+    store.changSend({ ...store.send_dict, [letter]: 0 })
+    await nextTick()
+    expect(wrapper.get(shown).text()).toBe('0')
+    expect(wrapper.get('[data-value]').attributes('data-value')).toBe('0')
+  })
+})
+
 describe('slider', () => {
   function mountSlider(entry = {}) {
     const at = { kind: 'slider', region: 'footerContentTopLeft', entry } as const

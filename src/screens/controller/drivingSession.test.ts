@@ -326,7 +326,7 @@ describe('driving safely', () => {
     return { ...setupDone, socket }
   }
 
-  it('Stop sends the controls at rest once, then nothing; the widgets keep their values', async () => {
+  it('Stop sends the controls at rest once, then nothing; the frame the widgets show is that last frame', async () => {
     const { session, socket, store, platform } = await drivingFast()
     session.stop()
     const last = sentFrames(socket).at(-1)!
@@ -335,20 +335,42 @@ describe('driving safely', () => {
     const count = sentFrames(socket).length
     platform.timers.advance(1000)
     expect(sentFrames(socket)).toHaveLength(count)
-    expect(store.send_dict).toMatchObject({ K: 'forward', Q: 98 })
+    const { Len: _sentLen, ...sent } = last
+    const { Len: _len, ...held } = store.send_dict
+    expect(held).toEqual(sent)
   })
 
-  it('Start with the throttle up asks first, and drives only on a yes', async () => {
-    const { session, link } = await drivingFast()
-    session.stop()
-    session.start()
-    expect(session.startQuestion).toEqual([{ letter: 'Q', name: 'Throttle', kindLabel: 'MSG.Throttle', value: 98 }])
+  /** Stopped, with a lever up again: a finger still on the throttle as Stop was tapped pushed it to 98. */
+  async function stoppedWithThrottleUp() {
+    const made = await drivingFast()
+    made.session.stop()
+    made.store.changSend({ ...made.store.send_dict, Q: 98 })
+    made.session.start()
+    return made
+  }
+
+  it('Start with the throttle up asks first, naming where it stands and where its rest is', async () => {
+    const { session, link } = await stoppedWithThrottleUp()
+    expect(session.startQuestion).toEqual([
+      { letter: 'Q', name: 'Throttle', kindLabel: 'MSG.Throttle', value: 98, rest: 0 },
+    ])
     expect(link.isStarted).toBe(false)
-    session.answerStart(false)
-    expect(session).toMatchObject({ startQuestion: null, isStarted: false })
-    session.start()
-    session.answerStart(true)
-    expect(session).toMatchObject({ startQuestion: null, isStarted: true })
+  })
+
+  it.each([
+    { answer: 'cancel', driving: false, Q: 98 },
+    { answer: 'anyway', driving: true, Q: 98 },
+    { answer: 'rest', driving: true, Q: 0 },
+  ] as const)('answered "$answer": driving $driving, the robot first gets Q $Q', async ({ answer, driving, Q }) => {
+    const { session, socket, store, platform } = await stoppedWithThrottleUp()
+    const before = sentFrames(socket).length
+    session.answerStart(answer)
+    expect(session).toMatchObject({ startQuestion: null, isStarted: driving })
+    expect(store.send_dict.Q).toBe(Q)
+    platform.timers.advance(100)
+    const sent = sentFrames(socket).slice(before)
+    if (driving) expect(sent[0]).toMatchObject({ Q })
+    else expect(sent).toEqual([])
   })
 
   it('with rest on Stop turned off, Stop ends with the last frame and Start asks nothing', async () => {
@@ -369,7 +391,7 @@ describe('driving safely', () => {
     platform.device.setVisible(true)
     expect(session.stopReason).toBe('away')
     session.start()
-    session.answerStart(true)
+    expect(session.startQuestion).toBeNull()
     expect(session.stopReason).toBeNull()
   })
 

@@ -13,7 +13,7 @@ import type { StateStore } from '../../shell/store'
 import { cameraSettingsOf } from '../../vision/cameraSettings'
 import type { AudioPlayer } from '../../widgets/audioPlayer'
 import { initialFrame } from './initSend'
-import { leversUp, restFrame, type LeverUp } from './restFrame'
+import { leaveAtRest, leversToRest, leversUp, type LeverUp } from './restFrame'
 import { videoUrlFor } from './videoUrl'
 
 /** The camera picture waits this long after start, so a quick start-stop never opens it. */
@@ -24,9 +24,12 @@ export const VIDEO_HIDE_MS = 10
 /** Why the controller last stopped by itself, for the stopped screen to say. */
 export type StopReason = 'away'
 
+/** The answers to the question at Start: not now, put the levers at rest and drive, or drive as they stand. */
+export type StartAnswer = 'cancel' | 'rest' | 'anyway'
+
 export interface DrivingSessionDeps {
   link: Pick<DeviceLink, 'isConnected' | 'info' | 'start' | 'stop' | 'on'>
-  store: Pick<StateStore, 'send_dict' | 'changSend' | 'setHandleStart' | 'setCurrentMusicID'>
+  store: Pick<StateStore, 'send_dict' | 'changSend' | 'newsendSlider' | 'setHandleStart' | 'setCurrentMusicID'>
   player: Pick<AudioPlayer, 'stop'>
   controllers: Pick<ControllerStorage, 'findController' | 'migrateController'>
   storage: KeyValueStorage
@@ -47,9 +50,9 @@ export interface DrivingSessionDeps {
  * screen draws it; made with the screen and `dispose`d with it (in a component, when its scope ends).
  *
  * Driving safely: Stop leaves the robot at rest (one last frame with the controls that move it at
- * rest; the widgets keep showing where they stand), Start asks first while a lever that would send
- * the robot off at once is up, and the app leaving the screen stops it as Stop does. The settings
- * turn the first two, and the last, off.
+ * rest, which the frame, and so the widgets, then hold too), Start asks first while a lever that
+ * would send the robot off at once is up, offering to put it at rest, and the app leaving the screen
+ * stops it as Stop does. The settings turn the first two, and the last, off.
  */
 export function createDrivingSession(deps: DrivingSessionDeps) {
   const { link, store, player, controllers, storage, settings } = deps
@@ -148,13 +151,14 @@ export function createDrivingSession(deps: DrivingSessionDeps) {
   let leaving = false
 
   /**
-   * The frame as the widgets set it, with what moves the robot at rest. With the setting off, Stop
-   * ends on the last frame sent; but leaving the app lifts every finger, so the robot is told so
-   * even then, and never drives on with a stick held where nobody holds it.
+   * The frame as the widgets set it, with what moves the robot at rest, written into the frame so
+   * the screen shows what the robot was last sent. With the setting off, Stop ends on the last frame
+   * sent; but leaving the app lifts every finger, so the robot is told so even then, and never
+   * drives on with a stick held where nobody holds it.
    */
   function atRest() {
-    if (settings.restOnStop) return restFrame(controllerData.value, toRaw(store.send_dict))
-    return leaving ? restFrame(controllerData.value, toRaw(store.send_dict), false) : null
+    if (!settings.restOnStop && !leaving) return null
+    return leaveAtRest(store, controllerData.value, settings.restOnStop)
   }
 
   /** Start pressed: asks first while a lever is up, otherwise drives. */
@@ -173,10 +177,13 @@ export function createDrivingSession(deps: DrivingSessionDeps) {
     drive()
   }
 
-  /** The user answered the question at Start: drive off as the levers stand, or not. */
-  function answerStart(go: boolean) {
+  /** The user answered the question at Start: not now, with the levers put at rest, or as they stand. */
+  function answerStart(answer: StartAnswer) {
+    const levers = startQuestion.value
     startQuestion.value = null
-    if (go) drive()
+    if (answer === 'cancel') return
+    if (answer === 'rest' && levers) leversToRest(store, controllerData.value, levers)
+    drive()
   }
 
   function drive() {

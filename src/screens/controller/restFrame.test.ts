@@ -1,6 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { toRaw } from 'vue'
 import { emptyRecord, type ControllerRecord, type RegionEntry, type RegionName } from '../../model/record'
-import { leversUp, restFrame } from './restFrame'
+import { useStateStore } from '../../shell/store'
+import { leaveAtRest, leversToRest, leversUp, restFrame } from './restFrame'
 
 /** A dual-stick controller with these widgets shown. */
 function controller(widgets: Partial<Record<RegionName, Partial<RegionEntry>>>): ControllerRecord {
@@ -86,6 +89,7 @@ describe('the last frame of a Stop', () => {
     ['a throttle that springs back', { id: 'throttle', checkboxValue: true }, 98, false],
     ['a slider where it opens', { id: 'slider', initialValue: '' }, 0, false],
     ['a slider moved', { id: 'slider', initialValue: '' }, 70, true],
+    ['a slider moved from where it opens', { id: 'slider', initialValue: '40' }, 70, true],
     ['a slider that springs back', { id: 'slider', initialValue: '90', checkboxValue: true }, 30, false],
   ] as const)('Start asks about %s: %s', (_, entry, value, asks) => {
     const region = entry.id === 'throttle' ? 'footerRight' : 'headLeft'
@@ -93,6 +97,44 @@ describe('the last frame of a Stop', () => {
     const record = controller({ [region]: { name: 'Power', ...entry } })
     const up = leversUp(record, { [letter]: value })
     const kindLabel = entry.id === 'throttle' ? 'MSG.Throttle' : 'MSG.Slider'
-    expect(up).toEqual(asks ? [{ letter, name: 'Power', kindLabel, value }] : [])
+    // At rest, a throttle goes to its rest and a slider to where the controller opens it.
+    const rest = entry.id === 'throttle' ? 0 : Number(entry.initialValue)
+    expect(up).toEqual(asks ? [{ letter, name: 'Power', kindLabel, value, rest }] : [])
+  })
+})
+
+describe('the frame put at rest', () => {
+  beforeEach(() => setActivePinia(createPinia()))
+
+  const record = controller({
+    footerLeft: { id: 'joystick' },
+    footerRight: { id: 'throttle', minValue: '0', maxValue: '100' },
+    headLeft: { id: 'slider', initialValue: '40' },
+    bodyLeftOne: { id: 'toggle' },
+  })
+  const driven = () => ({ A: 70, E: true, K: [30, 90], Q: 98, Len: '0040' })
+
+  it('holds what Stop sends, each letter written by its widget’s frame writer, and nothing else changed', () => {
+    const store = useStateStore()
+    store.changSend(driven())
+    const written: unknown[] = []
+    store.$onAction(({ name, args }) => void written.push([name, args[0]]))
+    expect(leaveAtRest(store, record)).toEqual(restFrame(record, driven()))
+    expect(store.send_dict).toEqual({ A: 70, E: true, K: [0, 0], Q: 0, Len: '0040' })
+    // The slider and the switch keep their values; only the joystick and the throttle wrote.
+    expect(written.map((w) => (w as [string, Record<string, unknown>])[1])).toEqual([
+      expect.objectContaining({ K: [0, 0], Q: 98 }),
+      expect.objectContaining({ K: [0, 0], Q: 0 }),
+    ])
+  })
+
+  it('for Start: the levers asked about go to their rest, the slider by its own store operation', () => {
+    const store = useStateStore()
+    store.changSend(driven())
+    const names: string[] = []
+    store.$onAction(({ name }) => void names.push(name))
+    leversToRest(store, record, leversUp(record, toRaw(store.send_dict)))
+    expect(store.send_dict).toEqual({ A: 40, E: true, K: [30, 90], Q: 0, Len: '0040' })
+    expect(names).toContain('newsendSlider')
   })
 })

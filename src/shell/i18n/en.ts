@@ -2,6 +2,8 @@
 export default {
   title: 'Kavrel Controller',
   noCameraPicture: 'No camera picture',
+  // The picture shown is the last that came: the robot no longer answers.
+  cameraPictureOld: 'Picture is old',
   detectionClosed: "Detection cannot read this camera's picture",
   detectionClosedWhy:
     "This robot's camera does not let the app read its picture, so detection cannot run. Robots whose camera sends Access-Control-Allow-Origin can.",
@@ -71,6 +73,12 @@ export default {
   noName: 'No Name',
   confirmDisconnect: 'Do you want to disconnect the device?',
   disappear: 'Connection has been disconnected',
+  // Under it, why: what happened to the robot, then how asking it again failed.
+  lostSilent: '{name} stopped answering {seconds} s ago.',
+  lostClosed: '{name} ended the connection.',
+  reconnect: 'Reconnect',
+  // The robot lost answered again while its controller was open, and was joined by itself.
+  rejoined: '{name} is back: joined again',
   // What the connection dialog says while it searches, when it finds nobody, and when a connection fails.
   scanSearching: 'Searching for robots on this Wi-Fi…',
   scanSubnet: 'Looking at {subnet}.1 to {subnet}.255',
@@ -253,6 +261,7 @@ export default {
   startNewList: 'Start a new list',
   damagedListLoss: 'The damaged controllers were not saved as a file and will be lost. Start a new list anyway?',
   startAnyway: 'Start anyway',
+  startAtRest: 'Start at rest',
   newListStarted: 'A new, empty list was started.',
   // Sharing a controller with another phone, as a file or a QR code, and importing one.
   shareController: 'Share {name}',
@@ -332,6 +341,8 @@ export default {
   durationMs: '{n} ms',
   durationS: '{n} s',
   robotSilent: 'Robot silent',
+  // Over the widgets while a driven robot says nothing, or its link is being rebuilt.
+  controlsUnreached: '{name} is not answering: the controls no longer reach it.',
   // Told as a toast while driving: the link is being rebuilt.
   robotClosedLink: 'The robot closed the link. Connecting again…',
   stoppedAway: 'Stopped: the app left the screen.',

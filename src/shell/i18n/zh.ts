@@ -4,6 +4,8 @@ import type en from './en'
 const zh: Record<keyof typeof en, string> = {
   title: 'Kavrel遥控器',
   noCameraPicture: '没有摄像头画面',
+  // 显示的是最后收到的画面：机器人已不再响应。
+  cameraPictureOld: '画面已过时',
   detectionClosed: '识别无法读取此摄像头的画面',
   detectionClosedWhy:
     '此机器人的摄像头不允许本应用读取画面，因此无法进行识别。摄像头发送 Access-Control-Allow-Origin 的机器人可以。',
@@ -72,6 +74,12 @@ const zh: Record<keyof typeof en, string> = {
   noName: '未命名',
   confirmDisconnect: '是否要断开连接?',
   disappear: '连接已断开',
+  // 其下说明原因：机器人怎么了，以及重新连接为何失败。
+  lostSilent: '{name} 已有 {seconds} 秒没有响应。',
+  lostClosed: '{name} 断开了连接。',
+  reconnect: '重新连接',
+  // 控制器屏幕打开时，失去的机器人再次应答，已自动重新连接。
+  rejoined: '{name} 回来了：已重新连接',
   // What the connection dialog says while it searches, when it finds nobody, and when a connection fails.
   scanSearching: '正在此 Wi-Fi 上搜索机器人…',
   scanSubnet: '正在查找 {subnet}.1 到 {subnet}.255',
@@ -238,6 +246,7 @@ const zh: Record<keyof typeof en, string> = {
   startNewList: '开始新列表',
   damagedListLoss: '损坏的遥控器尚未另存为文件，将会丢失。仍要开始新列表吗？',
   startAnyway: '仍然开始',
+  startAtRest: '归位后开始',
   newListStarted: '已开始新的空列表。',
   shareController: '分享 {name}',
   shareTitle: '分享 {name}',
@@ -311,6 +320,8 @@ const zh: Record<keyof typeof en, string> = {
   durationMs: '{n} 毫秒',
   durationS: '{n} 秒',
   robotSilent: '机器人无响应',
+  // 驾驶中机器人没有响应、或正在重建连接时，显示在控件上方。
+  controlsUnreached: '{name} 没有响应：操作已无法传到机器人。',
   // Told as a toast while driving: the link is being rebuilt.
   robotClosedLink: '机器人断开了连接，正在重新连接…',
   stoppedAway: '已停止：应用离开了屏幕。',
