@@ -59,10 +59,15 @@ const overlaps = (a: Rect, b: Rect) => a.left < b.right && b.left < a.right && a
 async function toastClearOfHeaderTexts(page: Page, text: string | RegExp): Promise<void> {
   const toast = page.getByTestId('toast').filter({ hasText: text })
   await toast.waitFor()
-  const shown = await rectOf(toast)
-  const texts = [await rectOf(page.getByTestId('nav-name'))]
-  if (await page.getByTestId('link-health').count()) texts.push(await rectOf(page.getByTestId('link-health')))
-  expect(texts.filter((r) => overlaps(shown, r))).toEqual([])
+  // The header may still be taking the robot's name or the link's words as the toast comes: the toast
+  // follows it at the next frame, and must stand clear once it has.
+  const covered = async () => {
+    const shown = await rectOf(toast)
+    const texts = [await rectOf(page.getByTestId('nav-name'))]
+    if (await page.getByTestId('link-health').count()) texts.push(await rectOf(page.getByTestId('link-health')))
+    return texts.filter((r) => overlaps(shown, r))
+  }
+  await expect.poll(covered, { timeout: 1000 }).toEqual([])
 }
 
 describe.each(Object.keys(WORDS) as (keyof typeof WORDS)[])('in %s', (language) => {
