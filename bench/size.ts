@@ -30,11 +30,17 @@ async function buildInto(root: string, outDir: string, configFile: string | fals
   })
 }
 
-export async function benchSize(): Promise<Record<string, string | number>[]> {
+/** Builds the app and the blank app side by side; returns their folders. */
+export async function buildBoth(): Promise<{ appOut: string; blankOut: string }> {
   const appOut = join(ROOT, 'bench/.tmp/app')
   const blankOut = join(ROOT, 'bench/.tmp/blank')
   await buildInto(ROOT, appOut, join(ROOT, 'vite.config.ts'))
   await buildInto(join(ROOT, 'bench/blank'), blankOut, false)
+  return { appOut, blankOut }
+}
+
+export async function benchSize(): Promise<Record<string, string | number>[]> {
+  const { appOut, blankOut } = await buildBoth()
   const app = initialJsGzip(appOut)
   const blank = initialJsGzip(blankOut)
   const ratio = app.bytes / blank.bytes
