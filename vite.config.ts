@@ -208,5 +208,6 @@ export default defineConfig({
   worker: { format: 'es', plugins: () => [detectionRuntime()] },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
-  build: { target: 'es2020', sourcemap: false },
+  // Every engine the app runs on preloads modules itself, so the page goes without the polyfill.
+  build: { target: 'es2020', sourcemap: false, modulePreload: { polyfill: false } },
 })
