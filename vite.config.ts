@@ -181,13 +181,33 @@ export function installableApp(): Plugin[] {
   })
 }
 
+/**
+ * What the app's builds leave out of the libraries: Vue's options API (every component is written with
+ * `<script setup>`), vue-i18n's legacy API and its message compiler (src/shell/i18n/compile.ts reads
+ * the catalogues' `{name}` places), and the libraries' devtools hooks. The runtime-only vue-i18n build
+ * is the one that ships no compiler.
+ */
+export const LEAN_LIBRARIES = {
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_I18N_LEGACY_API__: 'false',
+    __VUE_I18N_FULL_INSTALL__: 'true',
+    __INTLIFY_DROP_MESSAGE_COMPILER__: 'true',
+    __INTLIFY_PROD_DEVTOOLS__: 'false',
+  },
+  resolve: { alias: [{ find: /^vue-i18n$/, replacement: 'vue-i18n/dist/vue-i18n.runtime.esm-bundler.js' }] },
+}
+
 // Relative asset paths so the same build runs from a web host and from the packaged app's files.
 export default defineConfig({
   base: './',
+  ...LEAN_LIBRARIES,
   plugins: [vue(), contentSecurityPolicy(), detectionRuntime(), installableApp()],
   // The detection worker loads its runtime in pieces, and resolves it as the page does.
   worker: { format: 'es', plugins: () => [detectionRuntime()] },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
-  build: { target: 'es2020', sourcemap: false },
+  // Every engine the app runs on preloads modules itself, so the page goes without the polyfill.
+  build: { target: 'es2020', sourcemap: false, modulePreload: { polyfill: false } },
 })

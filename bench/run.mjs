@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs'
 
 const benches = [
   'bench/size.ts',
+  'bench/coldStart.ts',
   'bench/link.ts',
   'bench/connect.ts',
   'bench/drive.ts',

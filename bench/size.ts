@@ -18,23 +18,29 @@ function initialJsGzip(dist: string): { files: number; bytes: number } {
   return { files: srcs.length, bytes }
 }
 
-async function buildInto(root: string, outDir: string) {
+/** The app as `npm run build` makes it (its own config), or the blank app with the bare stack's defaults. */
+async function buildInto(root: string, outDir: string, configFile: string | false) {
   await build({
     root,
     base: './',
     logLevel: 'silent',
-    configFile: false,
-    plugins: [vue(), detectionRuntime()],
-    worker: { format: 'es', plugins: () => [detectionRuntime()] },
+    configFile,
+    ...(configFile ? {} : { plugins: [vue()], worker: { format: 'es' as const, plugins: () => [detectionRuntime()] } }),
     build: { outDir, emptyOutDir: true, target: 'es2020' },
   })
 }
 
-export async function benchSize(): Promise<Record<string, string | number>[]> {
+/** Builds the app and the blank app side by side; returns their folders. */
+export async function buildBoth(): Promise<{ appOut: string; blankOut: string }> {
   const appOut = join(ROOT, 'bench/.tmp/app')
   const blankOut = join(ROOT, 'bench/.tmp/blank')
-  await buildInto(ROOT, appOut)
-  await buildInto(join(ROOT, 'bench/blank'), blankOut)
+  await buildInto(ROOT, appOut, join(ROOT, 'vite.config.ts'))
+  await buildInto(join(ROOT, 'bench/blank'), blankOut, false)
+  return { appOut, blankOut }
+}
+
+export async function benchSize(): Promise<Record<string, string | number>[]> {
+  const { appOut, blankOut } = await buildBoth()
   const app = initialJsGzip(appOut)
   const blank = initialJsGzip(blankOut)
   const ratio = app.bytes / blank.bytes
@@ -45,7 +51,7 @@ export async function benchSize(): Promise<Record<string, string | number>[]> {
       value: `${(blank.bytes / 1024).toFixed(1)} KiB`,
       files: blank.files,
     },
-    { figure: 'ratio (target ≤ 1.5)', value: ratio.toFixed(2), files: '' },
+    { figure: 'ratio (goal ≤ 1.25)', value: ratio.toFixed(2), files: '' },
   ]
 }
 

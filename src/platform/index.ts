@@ -8,7 +8,7 @@ import { createWebSocketFactory, type SocketFactory } from './socket'
 import { createWebStorage, type KeyValueStorage } from './storage'
 import { createWebTimers, type Timers } from './timers'
 import { createWebMedia, type MediaService } from './media'
-import { createWebSpeechRecognizer, type SpeechRecognizer } from './speech'
+import type { SpeechRecognizer } from './speech'
 import { createWebToaster, type Toaster, type ToastItem } from './toast'
 
 /** Every phone service the app reaches, in one bundle handed to the app at start-up. */
@@ -27,6 +27,27 @@ export interface Platform {
   log: (...args: unknown[]) => void
 }
 
+/**
+ * A recogniser whose workings load at its first use: every one of its operations answers later
+ * anyway, so only the speech button's first press waits the moment they take to come.
+ */
+export function loadedOnFirstUse(load: () => Promise<SpeechRecognizer>): SpeechRecognizer {
+  let loading: Promise<SpeechRecognizer> | null = null
+  const get = () => {
+    loading ??= load()
+    // A load that failed (the app's files went away mid-run) is tried again next time.
+    loading.catch(() => (loading = null))
+    return loading
+  }
+  return {
+    hasPermission: () => get().then((s) => s.hasPermission()),
+    requestPermission: () => get().then((s) => s.requestPermission()),
+    isRecognitionAvailable: () => get().then((s) => s.isRecognitionAvailable()),
+    startListening: (options) => get().then((s) => s.startListening(options)),
+    stopListening: () => get().then((s) => s.stopListening()),
+  }
+}
+
 export function createWebPlatform(): Platform {
   const timers = createWebTimers()
   return {
@@ -40,7 +61,7 @@ export function createWebPlatform(): Platform {
     files: createWebFileSaver(document, URL, (fn, ms) => timers.setTimeout(fn, ms)),
     camera: createWebCamera(),
     media: createWebMedia(),
-    speech: createWebSpeechRecognizer(),
+    speech: loadedOnFirstUse(() => import('./speech').then((m) => m.createWebSpeechRecognizer())),
     log: (...args) => console.log(...args),
   }
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { createFakePlatform } from '../platform/fake'
 import { mountApp } from './test-app'
@@ -46,6 +46,8 @@ describe('start-up', () => {
     platform.device.tag = tag
     const { el } = await mountApp(platform, { plainAddress: 'http://robots.example.org/app/#/home' })
     const notice = () => el.querySelector('[data-testid="https-notice"]')
+    // The notice comes in a piece of its own.
+    await vi.waitFor(() => expect(notice()).not.toBeNull())
     expect(notice()?.textContent).toContain(text)
     expect(notice()?.querySelector('[data-testid="https-notice-address"]')?.textContent).toBe(
       'http://robots.example.org/app/#/home',
@@ -79,6 +81,8 @@ describe('keyboard mirror', () => {
     source.addEventListener('input', () => events.push(`input ${source.value}`))
     source.addEventListener('change', () => events.push('change'))
     source.focus()
+    // The mirror comes in a piece of its own, on Android only.
+    await vi.waitFor(() => expect(el.querySelector('.keyboard-mirror')).not.toBeNull())
 
     platform.device.showKeyboard(300)
     await nextTick()

@@ -21,6 +21,9 @@ async function start(phone: { platform?: 'ios' | 'android'; language?: string } 
   await flushPromises()
   const tap = async (sel: string) => {
     el.querySelector<HTMLElement>(sel)!.click()
+    // The menu loads on demand: let its code arrive before looking.
+    await flushPromises()
+    await vi.dynamicImportSettled()
     await flushPromises()
   }
   const entries = async () => {

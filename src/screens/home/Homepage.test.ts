@@ -19,22 +19,25 @@ async function start(records: ({ name: string; id: number | string | null } | Co
   await flushPromises()
   const q = <E extends Element = HTMLElement>(sel: string) => el.querySelector<E>(sel)
   const all = (sel: string) => [...el.querySelectorAll<HTMLElement>(sel)]
-  const tap = async (sel: string) => {
-    const target = q(sel)
-    if (!target) throw new Error(`nothing at ${sel}`)
-    target.click()
-    // Dialogs load on demand: let their code arrive before looking.
+  // Dialogs load on demand: let their code arrive before looking.
+  const settle = async () => {
     await flushPromises()
     await vi.dynamicImportSettled()
     await flushPromises()
   }
+  const tap = async (sel: string) => {
+    const target = q(sel)
+    if (!target) throw new Error(`nothing at ${sel}`)
+    target.click()
+    await settle()
+  }
   const names = () => all('[data-testid="controller-tile"] .tile__name').map((e) => e.textContent)
-  return { platform, shell, el, unmount, q, all, tap, names }
+  return { platform, shell, el, unmount, q, all, tap, settle, names }
 }
 
 describe('home screen', () => {
   it('deleting asks first, rebuilds the strip from storage, and turns delete mode on again 50 ms later', async () => {
-    const { platform, shell, tap, q, names } = await start([
+    const { platform, shell, tap, settle, q, names } = await start([
       { name: 'Same', id: 2000 },
       { name: 'Same', id: 1000 },
     ])
@@ -42,7 +45,7 @@ describe('home screen', () => {
     expect(shell.store.isShow).toBe(true)
     const trash = () => [...document.querySelectorAll<HTMLElement>('[data-testid="tile-trash"]')]
     trash()[1]!.click()
-    await nextTick()
+    await settle()
     expect(q('[data-testid="delete-prompt"] h2')?.textContent).toBe('Delete Same')
     expect(shell.router.currentRoute.value.name).toBe('home')
 
@@ -61,10 +64,10 @@ describe('home screen', () => {
   })
 
   it('a list left before delete mode comes back on leaves it off', async () => {
-    const { platform, shell, tap, unmount } = await start([{ name: 'Only', id: 1000 }])
+    const { platform, shell, tap, settle, unmount } = await start([{ name: 'Only', id: 1000 }])
     await tap('[aria-label="Delete mode"]')
     document.querySelector<HTMLElement>('[data-testid="tile-trash"]')!.click()
-    await nextTick()
+    await settle()
     shell.store.changeIsShow(false)
     await tap('[data-testid="delete-confirm"]')
     platform.timers.advance(49)

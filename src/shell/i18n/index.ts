@@ -1,5 +1,7 @@
 import { createI18n } from 'vue-i18n'
+import type { MessageFunction } from 'vue-i18n'
 import en from './en'
+import { readCatalogue } from './compile'
 
 export const FALLBACK_LOCALE = 'en-US'
 
@@ -31,6 +33,15 @@ export const messages: Record<'en' | 'zh', { MSG: Catalogue }> = { en: { MSG: en
 /** The Chinese texts over the English ones, so a text not yet translated still reads. */
 export const overEnglish = (zh: Partial<Catalogue>) => ({ MSG: { ...en, ...zh } })
 
+const readOnce = new WeakMap<{ MSG: Catalogue }, { MSG: Record<keyof Catalogue, MessageFunction> }>()
+
+/** A catalogue as the translator takes it, its texts read once however many instances use it. */
+function forTranslator(catalogue: { MSG: Catalogue }) {
+  let read = readOnce.get(catalogue)
+  if (!read) readOnce.set(catalogue, (read = { MSG: readCatalogue(catalogue.MSG) }))
+  return read
+}
+
 let chinese: Promise<{ MSG: Catalogue }> | null = null
 let chineseLoaded: { MSG: Catalogue } | null = null
 
@@ -45,7 +56,7 @@ export function loadChinese(): Promise<{ MSG: Catalogue }> {
 /** Makes `name` the catalogue the app reads, loading it first where it has not come yet. */
 export async function useCatalogue(i18n: AppI18n, name: 'zh' | 'en'): Promise<void> {
   if (name === 'zh' && !i18n.global.availableLocales.includes('zh')) {
-    i18n.global.setLocaleMessage('zh', await loadChinese())
+    i18n.global.setLocaleMessage('zh', forTranslator(await loadChinese()) as never)
   }
   i18n.global.locale.value = name
 }
@@ -62,7 +73,9 @@ export function createAppI18n(tag: string) {
     legacy: false,
     locale: name === 'zh' && !chineseLoaded ? 'en' : name,
     fallbackLocale: 'en',
-    messages: chineseLoaded ? { ...messages, zh: chineseLoaded } : { ...messages },
+    messages: (chineseLoaded
+      ? { en: forTranslator(messages.en), zh: forTranslator(chineseLoaded) }
+      : { en: forTranslator(messages.en) }) as unknown as typeof messages,
     missingWarn: false,
     fallbackWarn: false,
   })
