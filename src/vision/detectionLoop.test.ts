@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { FakeTimers } from '../platform/timers.fake'
-import { createDetectionLoop } from './detectionLoop'
+import { createDetectionLoop, SEND_CLEARANCE_MS } from './detectionLoop'
 import type { ModelWrapper } from './models'
 import type { LayerSize, OverlayShape } from './overlay'
 
@@ -45,7 +45,7 @@ function handModel(name: string) {
 
 const FRAME_MS = 16
 
-function setup(models = [handModel('face'), handModel('pose')]) {
+function setup(models = [handModel('face'), handModel('pose')], nextSendAt?: () => number | null) {
   const timers = new FakeTimers()
   /** The camera's picture: `shows` is the number of the picture it holds, 0 before the first. */
   const picture = { clientWidth: 640, clientHeight: 480, shows: 0 }
@@ -66,6 +66,7 @@ function setup(models = [handModel('face'), handModel('pose')]) {
       return changed
     },
     now: () => timers.now(),
+    nextSendAt,
     draw: (shapes, layer) => drawn.push({ shapes, layer }),
     log,
     onStep: (name, seenAt) => stepsDone.push({ name, seenAt }),
@@ -179,6 +180,24 @@ describe('the detection loop', () => {
     await nextFrame()
     expect(face.given).toEqual([1, 3])
     expect(face.most()).toBe(1)
+  })
+
+  it.each([
+    [SEND_CLEARANCE_MS - 1, 2],
+    [SEND_CLEARANCE_MS, 1],
+  ])('with the next control frame %i ms away, a new picture is taken at look %i', async (away, look) => {
+    let sendAt = 0
+    const { loop, models, arrive, nextFrame, timers } = setup(undefined, () => sendAt)
+    await loop.setModel(0)
+    loop.setOn(true)
+    arrive()
+    sendAt = timers.now() + FRAME_MS + away
+    await nextFrame()
+    expect(models[0]!.given).toEqual(look === 1 ? [1] : [])
+    // The control frame has gone; the next is a whole beat away.
+    sendAt += 100
+    await nextFrame()
+    expect(models[0]!.given).toEqual([1])
   })
 
   it('a failed prediction is logged as such and counts as nothing found; the loop goes on', async () => {

@@ -12,8 +12,10 @@ export interface DetectionLoopDeps {
   picture: () => HTMLImageElement | null
   /** Whether the picture shown is another than at the last look. */
   changed: PictureChange
-  /** The clock in ms, for when a picture was first seen. */
+  /** The clock in ms (the timers' clock), for when a picture was first seen. */
   now: () => number
+  /** When the next control frame leaves, or null while nothing is sent. */
+  nextSendAt?: () => number | null
   /** The overlay of the last step; an empty list clears it. */
   draw: (shapes: OverlayShape[], layer: LayerSize | null) => void
   log: (...args: unknown[]) => void
@@ -28,10 +30,18 @@ export interface DetectionLoopDeps {
  * Detection over the camera picture, paced by the camera: while it is on and a model is loaded, the
  * loop looks at the picture once per display frame, and every new picture is predicted once, as soon
  * as the prediction before it has ended. Predictions never overlap; a picture that comes during one
- * is taken when it ends, and of several that come meanwhile only the newest. Switched on, or on to
+ * is taken when it ends, and of several that come meanwhile only the newest. No look falls within
+ * SEND_CLEARANCE_MS of the next control frame. Switched on, or on to
  * another model, the picture shown is predicted whether it is new or not. The overlay is rebuilt
  * from scratch at each step. A failed prediction is logged and counts as finding nothing.
  */
+/**
+ * Looking at a new picture and handing it to the worker costs the page its decoding, a few ms on a
+ * slow phone; a look this close to the next control frame waits for a later display frame, so the
+ * robot gets its frame on time.
+ */
+export const SEND_CLEARANCE_MS = 10
+
 export function createDetectionLoop(deps: DetectionLoopDeps) {
   let model: ModelWrapper | null = null
   let on = false
@@ -72,10 +82,18 @@ export function createDetectionLoop(deps: DetectionLoopDeps) {
       running = false
       return
     }
+    // While a prediction runs, the picture waits for it to end: looking now would only cost the page.
+    if (!predicting) lookAndPredict()
+    frame = deps.requestFrame(look)
+  }
+
+  /** Takes the picture shown if it is new (or not yet through this model), in time clear of the send loop. */
+  function lookAndPredict() {
+    const next = deps.nextSendAt?.() ?? null
+    if (next !== null && next - deps.now() < SEND_CLEARANCE_MS) return
     const picture = shownPicture()
     if (picture && deps.changed(picture)) waitingSince ??= deps.now()
-    if (waitingSince !== null && !predicting) void step()
-    frame = deps.requestFrame(look)
+    if (waitingSince !== null) void step()
   }
 
   async function step() {
@@ -104,13 +122,8 @@ export function createDetectionLoop(deps: DetectionLoopDeps) {
       )
       deps.onStep?.(current.name, seenAt)
     }
-    // A picture came while this one was predicted: it goes next, without waiting for a frame. The
-    // look that says so also makes it the picture last seen, so it is not taken a second time.
-    if (waitingSince !== null && live()) {
-      const next = shownPicture()
-      if (next) deps.changed(next)
-      void step()
-    }
+    // A picture that came meanwhile goes next, without waiting for a frame.
+    if (live()) lookAndPredict()
   }
 
   /** Loads the model at this index of the list (dropping the one loaded), and runs it if detection is on. */
