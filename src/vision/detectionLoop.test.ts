@@ -84,7 +84,18 @@ function setup(models = [handModel('face'), handModel('pose')], nextSendAt?: () 
     model.waiting.shift()?.(result)
     await flush()
   }
+  const switchOn = async (index = 0) => {
+    await loop.setModel(index)
+    loop.setOn(true)
+  }
+  /** A picture comes, and the next display frame looks at it. */
+  const pictureCame = async () => {
+    arrive()
+    await nextFrame()
+  }
   return {
+    switchOn,
+    pictureCame,
     timers,
     loop,
     drawn,
@@ -101,12 +112,10 @@ function setup(models = [handModel('face'), handModel('pose')], nextSendAt?: () 
 
 describe('the detection loop', () => {
   it('predicts a new picture at the first look after it came, and draws the overlay afresh', async () => {
-    const { loop, models, drawn, arrive, nextFrame, answer, stepsDone, timers } = setup()
+    const { models, drawn, arrive, nextFrame, answer, stepsDone, timers, switchOn, pictureCame } = setup()
     const face = models[0]!
-    await loop.setModel(0)
-    loop.setOn(true)
-    arrive()
-    await nextFrame()
+    await switchOn()
+    await pictureCame()
     await answer(face, [])
     await nextFrame()
     arrive()
@@ -127,29 +136,23 @@ describe('the detection loop', () => {
   })
 
   it('never predicts the same picture twice, however many frames pass', async () => {
-    const { loop, models, arrive, nextFrame, answer } = setup()
+    const { models, nextFrame, answer, switchOn, pictureCame } = setup()
     const face = models[0]!
-    await loop.setModel(0)
-    loop.setOn(true)
-    arrive()
-    await nextFrame()
+    await switchOn()
+    await pictureCame()
     await answer(face, [])
     for (let i = 0; i < 10; i++) await nextFrame()
     expect(face.given).toEqual([1])
-    arrive()
-    await nextFrame()
+    await pictureCame()
     expect(face.given).toEqual([1, 2])
   })
 
   it('one prediction at a time: a picture that comes meanwhile goes next, as soon as the one before ends', async () => {
-    const { loop, models, arrive, nextFrame, answer, flush, stepsDone } = setup()
+    const { models, nextFrame, answer, flush, stepsDone, switchOn, pictureCame } = setup()
     const face = models[0]!
-    await loop.setModel(0)
-    loop.setOn(true)
-    arrive()
-    await nextFrame()
-    arrive()
-    await nextFrame()
+    await switchOn()
+    await pictureCame()
+    await pictureCame()
     await nextFrame()
     expect(face.waiting).toHaveLength(1)
     // The answer starts the next prediction at once, before any further frame.
@@ -164,14 +167,11 @@ describe('the detection loop', () => {
   })
 
   it('of the pictures that came during one prediction, only the newest is predicted, and once', async () => {
-    const { loop, models, arrive, nextFrame, answer } = setup()
+    const { models, arrive, nextFrame, answer, switchOn, pictureCame } = setup()
     const face = models[0]!
-    await loop.setModel(0)
-    loop.setOn(true)
-    arrive()
-    await nextFrame()
-    arrive()
-    await nextFrame()
+    await switchOn()
+    await pictureCame()
+    await pictureCame()
     arrive()
     // Picture 3 comes after the last look: the prediction after this one takes it all the same.
     await answer(face, [])
@@ -187,9 +187,8 @@ describe('the detection loop', () => {
     [SEND_CLEARANCE_MS, 1],
   ])('with the next control frame %i ms away, a new picture is taken at look %i', async (away, look) => {
     let sendAt = 0
-    const { loop, models, arrive, nextFrame, timers } = setup(undefined, () => sendAt)
-    await loop.setModel(0)
-    loop.setOn(true)
+    const { models, arrive, nextFrame, timers, switchOn } = setup(undefined, () => sendAt)
+    await switchOn()
     arrive()
     sendAt = timers.now() + FRAME_MS + away
     await nextFrame()
@@ -203,26 +202,21 @@ describe('the detection loop', () => {
   it('a failed prediction is logged as such and counts as nothing found; the loop goes on', async () => {
     const face = handModel('face')
     face.predict = () => Promise.reject(new Error('out of memory'))
-    const { loop, drawn, log, arrive, nextFrame } = setup([face])
-    await loop.setModel(0)
-    loop.setOn(true)
-    arrive()
-    await nextFrame()
+    const { loop, drawn, log, switchOn, pictureCame } = setup([face])
+    await switchOn()
+    await pictureCame()
     expect(log).toHaveBeenCalledWith('Prediction Error:', expect.any(Error))
     expect(drawn.at(-1)?.shapes).toEqual([])
     expect(loop.running).toBe(true)
   })
 
   it('switched off, the overlay goes and the loop ends at its next look; on again, it starts over', async () => {
-    const { loop, models, drawn, arrive, nextFrame, answer } = setup()
+    const { loop, models, drawn, nextFrame, answer, switchOn, pictureCame } = setup()
     const face = models[0]!
-    await loop.setModel(0)
-    loop.setOn(true)
-    arrive()
-    await nextFrame()
+    await switchOn()
+    await pictureCame()
     await answer(face, [1])
-    arrive()
-    await nextFrame()
+    await pictureCame()
     loop.setOn(false)
     expect(drawn.at(-1)).toEqual({ shapes: [], layer: null })
     // The answer of the step under way draws nothing.
@@ -231,23 +225,19 @@ describe('the detection loop', () => {
     await nextFrame()
     expect(loop.running).toBe(false)
     loop.setOn(true)
-    arrive()
-    await nextFrame()
+    await pictureCame()
     await answer(face, [7])
     expect(drawn.at(-1)?.shapes[0]?.left).toBe(7)
   })
 
   it('a model change keeps one loop going with the new model; an index without a model draws nothing', async () => {
-    const { loop, models, drawn, arrive, nextFrame, answer } = setup()
+    const { loop, models, drawn, answer, switchOn, pictureCame } = setup()
     const [face, pose] = [models[0]!, models[1]!]
-    await loop.setModel(0)
-    loop.setOn(true)
-    arrive()
-    await nextFrame()
+    await switchOn()
+    await pictureCame()
     await answer(face, [1])
     await loop.setModel(1)
-    arrive()
-    await nextFrame()
+    await pictureCame()
     await answer(pose, [3])
     expect(drawn.at(-1)?.shapes[0]?.left).toBe(3)
     expect(face.given).toEqual([1])
@@ -258,11 +248,10 @@ describe('the detection loop', () => {
   })
 
   it('switched on, or on to another model, the picture shown is predicted though no new one came', async () => {
-    const { loop, models, arrive, nextFrame, answer } = setup()
+    const { loop, models, arrive, nextFrame, answer, switchOn } = setup()
     const [face, pose] = [models[0]!, models[1]!]
     arrive()
-    await loop.setModel(0)
-    loop.setOn(true)
+    await switchOn()
     await nextFrame()
     await answer(face, [])
     await loop.setModel(1)
@@ -277,15 +266,12 @@ describe('the detection loop', () => {
   })
 
   it('a new model waits for the prediction of the one before to end', async () => {
-    const { loop, models, arrive, nextFrame, answer } = setup()
+    const { loop, models, nextFrame, answer, switchOn, pictureCame } = setup()
     const [face, pose] = [models[0]!, models[1]!]
-    await loop.setModel(0)
-    loop.setOn(true)
-    arrive()
-    await nextFrame()
+    await switchOn()
+    await pictureCame()
     await loop.setModel(1)
-    arrive()
-    await nextFrame()
+    await pictureCame()
     expect(pose.given).toEqual([])
     await answer(face, [])
     await nextFrame()
@@ -293,10 +279,9 @@ describe('the detection loop', () => {
   })
 
   it('while the picture has no size yet, the loop only keeps looking', async () => {
-    const { loop, models, timers, flush, hide, arrive } = setup()
+    const { loop, models, timers, flush, hide, arrive, switchOn } = setup()
     hide()
-    await loop.setModel(0)
-    loop.setOn(true)
+    await switchOn()
     arrive()
     timers.advance(160)
     await flush()
@@ -305,9 +290,8 @@ describe('the detection loop', () => {
   })
 
   it('closing the view clears the overlay and leaves no frame asked for', async () => {
-    const { loop, drawn, timers } = setup()
-    await loop.setModel(0)
-    loop.setOn(true)
+    const { loop, drawn, timers, switchOn } = setup()
+    await switchOn()
     loop.dispose()
     expect(drawn.at(-1)).toEqual({ shapes: [], layer: null })
     expect(timers.count).toBe(0)
