@@ -3,6 +3,8 @@
  * - the send loop: intervals between frames as the robot receives them, also under a flood, printed
  *   beside the same flood on a page holding nothing but the link;
  * - touch-to-wire latency: from a finger on a button to the changed value arriving at the robot;
+ * - the send loop (normal and under the flood) and touch-to-wire again with the page's CPU slowed 4×,
+ *   as on a cheap phone;
  * - the link's figures in the header, which show throughout: what they said in each phase;
  * - memory over a long drive: JS heap and listener count before and after, with a value changing
  *   every 100 ms.
@@ -23,6 +25,8 @@ import { benchLink, type LinkPhase } from './link'
 const TOUCHES = Number(process.env.BENCH_TOUCHES ?? 120)
 const DRIVE_MINUTES = Number(process.env.BENCH_DRIVE_MINUTES ?? 10)
 const LOOP_SECONDS = Number(process.env.BENCH_LOOP_SECONDS ?? 30)
+/** How many times slower the page's CPU runs for the cheap phone's figures. */
+const THROTTLE = 4
 
 /** Intervals between the frames the robot received over the next `seconds`. */
 async function sendLoop(robot: Robot, seconds: number) {
@@ -53,6 +57,9 @@ const quantile = (xs: number[], q: number) => {
   const s = [...xs].sort((a, b) => a - b)
   return s[Math.min(s.length - 1, Math.floor(q * s.length))] ?? NaN
 }
+
+const touchFigures = (lat: number[]) =>
+  `median ${quantile(lat, 0.5).toFixed(1)} ms, p95 ${quantile(lat, 0.95).toFixed(1)} ms, p99 ${quantile(lat, 0.99).toFixed(1)} ms`
 
 async function touch(cdp: CDPSession, type: 'touchStart' | 'touchEnd', x: number, y: number) {
   await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] })
@@ -129,6 +136,14 @@ export async function benchDrive() {
     const lat = await latency(page, cdp, robot, 'C')
     const healthTouched = await healthShown(page)
     if (process.env.BENCH_VERBOSE) console.log(lat.map((v, i) => `${i % 2 ? 'up' : 'down'}:${v.toFixed(0)}`).join(' '))
+    // The same three on a cheap phone: the page's CPU slowed THROTTLE times.
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
+    const slowLoop = await sendLoop(robot, LOOP_SECONDS)
+    robot.setFlood(1000)
+    const slowFlooded = await sendLoop(robot, LOOP_SECONDS)
+    robot.setFlood(0)
+    const slowLat = await latency(page, cdp, robot, 'C')
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
 
     const before = await counters(cdp)
     const box = (await page.getByTestId('Btn-C').boundingBox())!
@@ -151,7 +166,18 @@ export async function benchDrive() {
       { figure: 'the link alone under the same flood', value: phaseCadence(linkAlone!), target: 'for comparison' },
       {
         figure: `touch-to-wire latency, ${lat.length} touches`,
-        value: `median ${quantile(lat, 0.5).toFixed(1)} ms, p95 ${quantile(lat, 0.95).toFixed(1)} ms, p99 ${quantile(lat, 0.99).toFixed(1)} ms`,
+        value: touchFigures(lat),
+        target: 'p99 ≤ 110 ms',
+      },
+      { figure: `send loop, CPU ${THROTTLE}× slower`, value: slowLoop, target: 'p99 ≤ 105 ms' },
+      {
+        figure: `the same under the flood, CPU ${THROTTLE}× slower`,
+        value: slowFlooded,
+        target: 'p99 ≤ 105 ms',
+      },
+      {
+        figure: `touch-to-wire latency, CPU ${THROTTLE}× slower`,
+        value: touchFigures(slowLat),
         target: 'p99 ≤ 110 ms',
       },
       {

@@ -1,10 +1,12 @@
 /**
  * Where the driving screen's time goes while the robot floods it: a CPU profile of the page (the
  * app built without minifying, so functions keep their names) driving Tarvok Car V2 while the
- * simulated robot sends 1000 messages a second on top of its normal rate. Prints the functions with
- * the most time of their own and writes the whole profile for DevTools. Not part of `npm run bench`.
+ * simulated robot sends 1000 messages a second on top of its normal rate, optionally with detection
+ * on over the robot's camera and the page's CPU slowed. Prints the functions with the most time of
+ * their own and writes the whole profile for DevTools. Not part of `npm run bench`.
  *
  *   npx tsx bench/profile.ts [seconds, default 10] [flood per second, default 1000]
+ *                            [detection: off (default), face or pose] [CPU slowed, default 1]
  */
 import { spawnSync } from 'node:child_process'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
@@ -15,6 +17,8 @@ import { launchBrowser, newPhone, ROOT, serveApp } from '../e2e/harness'
 
 const SECONDS = Number(process.argv[2] ?? 10)
 const FLOOD = Number(process.argv[3] ?? 1000)
+const DETECTION = process.argv[4] ?? 'off'
+const THROTTLE = Number(process.argv[5] ?? 1)
 const OUT = join(ROOT, 'bench/.tmp')
 
 interface ProfileNode {
@@ -69,7 +73,10 @@ async function main() {
   const [browser, app] = await Promise.all([launchBrowser(), serveApp(dist)])
   const { robot, release } = await ownRobot({ profile: 'Tarvok Car V2' })
   try {
-    const { userHandle } = storedControllers('Tarvok Car V2')
+    const record = storedControllers('Tarvok Car V2').records[0]!
+    record.aiState = DETECTION !== 'off'
+    record.aiModelId = DETECTION === 'pose' ? 1 : 0
+    const { userHandle } = storedControllers(record)
     const context = await newPhone(browser, { storage: { userHandle } })
     const page = await driveController(context, app.url, robot, 'Tarvok Car V2')
     await startButton(page).tap()
@@ -77,6 +84,7 @@ async function main() {
     robot.setFlood(FLOOD)
     await new Promise((ok) => setTimeout(ok, 2000))
     const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
     await cdp.send('Profiler.enable')
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
     await cdp.send('Profiler.start')
@@ -86,7 +94,9 @@ async function main() {
     mkdirSync(OUT, { recursive: true })
     const file = join(OUT, 'flood.cpuprofile')
     writeFileSync(file, JSON.stringify(profile))
-    console.log(`Driving Tarvok Car V2 under a flood of ${FLOOD} messages/s, ${SECONDS} s; whole profile in ${file}`)
+    console.log(
+      `Driving Tarvok Car V2 under a flood of ${FLOOD} messages/s, detection ${DETECTION}, CPU ${THROTTLE}× slower, ${SECONDS} s; whole profile in ${file}`,
+    )
     console.table(selfTimes(profile).slice(0, 30))
   } finally {
     await release()

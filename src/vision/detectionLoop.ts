@@ -1,6 +1,7 @@
 import type { TimerId } from '../platform/timers'
 import type { ModelWrapper } from './models'
 import type { LayerSize, OverlayShape } from './overlay'
+import type { PictureChange } from './pictureChange'
 
 export interface DetectionLoopDeps {
   /** The video view's model list; an index without a model leaves the view without one. */
@@ -9,74 +10,120 @@ export interface DetectionLoopDeps {
   cancelFrame: (id: TimerId | null) => void
   /** The picture as shown, or null before the view has one. */
   picture: () => HTMLImageElement | null
+  /** Whether the picture shown is another than at the last look. */
+  changed: PictureChange
+  /** The clock in ms (the timers' clock), for when a picture was first seen. */
+  now: () => number
+  /** When the next control frame leaves, or null while nothing is sent. */
+  nextSendAt?: () => number | null
   /** The overlay of the last step; an empty list clears it. */
   draw: (shapes: OverlayShape[], layer: LayerSize | null) => void
   log: (...args: unknown[]) => void
-  /** Told after every step that predicted and drew, with the model's name (the bench counts them). */
-  onStep?: (modelName: string) => void
+  /**
+   * Told after every step that predicted and drew, with the model's name and when its picture was
+   * first seen (the bench times a picture's way to its overlay from it).
+   */
+  onStep?: (modelName: string, seenAt: number) => void
 }
 
 /**
- * Detection over the camera picture: one step per display frame while it is on and a model is
- * loaded. A step waits for its prediction before it asks for the next frame, so predictions never
- * overlap, and the overlay is rebuilt from scratch at each step. A failed prediction is logged and
- * counts as finding nothing.
+ * Detection over the camera picture, paced by the camera: while it is on and a model is loaded, the
+ * loop looks at the picture once per display frame, and every new picture is predicted once, as soon
+ * as the prediction before it has ended. Predictions never overlap; a picture that comes during one
+ * is taken when it ends, and of several that come meanwhile only the newest. No look falls within
+ * SEND_CLEARANCE_MS of the next control frame. Switched on, or on to
+ * another model, the picture shown is predicted whether it is new or not. The overlay is rebuilt
+ * from scratch at each step. A failed prediction is logged and counts as finding nothing.
  */
+/**
+ * Looking at a new picture and handing it to the worker costs the page its decoding, a few ms on a
+ * slow phone; a look this close to the next control frame waits for a later display frame, so the
+ * robot gets its frame on time.
+ */
+export const SEND_CLEARANCE_MS = 10
+
 export function createDetectionLoop(deps: DetectionLoopDeps) {
   let model: ModelWrapper | null = null
   let on = false
-  /** A loop is going: a step runs or is asked for. */
+  /** A loop is going: looks at the picture are asked for. */
   let running = false
+  /** A prediction is under way. */
+  let predicting = false
+  /** A picture not yet predicted has come, first seen at this time; null when there is none. */
+  let waitingSince: number | null = null
   let frame: TimerId | null = null
   /** Bumped by every model change, so a model that finishes loading late is dropped. */
   let choice = 0
   let disposed = false
-  /** Steps taken, for the bench. */
+  /** Predictions made, for the bench. */
   let steps = 0
 
-  function startLoop() {
-    if (running || !on || !model || disposed) return
-    running = true
-    frame = deps.requestFrame(nextStep)
+  const live = () => on && !disposed && model !== null
+
+  /** The picture while it has a shown size; until then the loop only keeps looking. */
+  function shownPicture() {
+    const picture = deps.picture()
+    if (!picture || picture.clientWidth <= 0 || picture.clientHeight <= 0) return null
+    return picture
   }
 
-  const nextStep = () => void step()
+  function startLoop() {
+    if (!live()) return
+    // The picture shown has not been through this model yet, new or not.
+    waitingSince ??= deps.now()
+    if (running) return
+    running = true
+    frame = deps.requestFrame(look)
+  }
 
-  async function step() {
+  function look() {
     frame = null
-    const current = model
-    if (!current || !on || disposed) {
+    if (!live()) {
       running = false
       return
     }
-    const picture = deps.picture()
-    const width = picture?.clientWidth ?? 0
-    const height = picture?.clientHeight ?? 0
-    if (picture && width > 0 && height > 0) {
-      const layer = { width, height }
-      let results: unknown[] = []
-      try {
-        results = await current.predict(picture)
-      } catch (err) {
-        deps.log('Prediction Error:', err)
-        results = []
-      }
-      steps++
-      // Switched off or away meanwhile: nothing of this step is drawn.
-      if (!on || disposed) {
-        running = false
-        return
-      }
-      if (model === current) {
-        deps.draw(
-          results.flatMap((r) => current.render(r, layer)),
-          layer,
-        )
-        deps.onStep?.(current.name)
-      }
+    // While a prediction runs, the picture waits for it to end: looking now would only cost the page.
+    if (!predicting) lookAndPredict()
+    frame = deps.requestFrame(look)
+  }
+
+  /** Takes the picture shown if it is new (or not yet through this model), in time clear of the send loop. */
+  function lookAndPredict() {
+    const next = deps.nextSendAt?.() ?? null
+    if (next !== null && next - deps.now() < SEND_CLEARANCE_MS) return
+    const picture = shownPicture()
+    if (picture && deps.changed(picture)) waitingSince ??= deps.now()
+    if (waitingSince !== null) void step()
+  }
+
+  async function step() {
+    const current = model
+    const picture = shownPicture()
+    if (!current || !picture) return
+    predicting = true
+    const seenAt = waitingSince ?? deps.now()
+    waitingSince = null
+    const layer = { width: picture.clientWidth, height: picture.clientHeight }
+    let results: unknown[] = []
+    try {
+      results = await current.predict(picture)
+    } catch (err) {
+      deps.log('Prediction Error:', err)
+      results = []
     }
-    if (on && !disposed) frame = deps.requestFrame(nextStep)
-    else running = false
+    predicting = false
+    steps++
+    // Switched off or away meanwhile: nothing of this step is drawn.
+    if (!on || disposed) return
+    if (model === current) {
+      deps.draw(
+        results.flatMap((r) => current.render(r, layer)),
+        layer,
+      )
+      deps.onStep?.(current.name, seenAt)
+    }
+    // A picture that came meanwhile goes next, without waiting for a frame.
+    if (live()) lookAndPredict()
   }
 
   /** Loads the model at this index of the list (dropping the one loaded), and runs it if detection is on. */
@@ -103,7 +150,10 @@ export function createDetectionLoop(deps: DetectionLoopDeps) {
   function setOn(next: boolean) {
     on = next
     if (on) startLoop()
-    else deps.draw([], null)
+    else {
+      waitingSince = null
+      deps.draw([], null)
+    }
   }
 
   function dispose() {

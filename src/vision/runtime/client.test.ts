@@ -36,11 +36,15 @@ describe('remoteEngine', () => {
     await expect(face).rejects.toThrow('graph not found')
   })
 
-  it("hands a frame's pixels over to the worker instead of copying them", () => {
+  const pixels = { width: 2, height: 1, data: new Uint8ClampedArray(8) }
+  const bitmap = { width: 2, height: 1, close() {} } as ImageBitmap
+  it.each([
+    ['pixels', pixels, pixels.data.buffer],
+    ['bitmap', bitmap, bitmap],
+  ])("hands a frame's %s over to the worker instead of copying them", (_, frame, moved) => {
     const worker = fakeWorker()
-    const frame = { width: 2, height: 1, data: new Uint8ClampedArray(8) }
     void remoteEngine(worker.port).detect(1, frame)
-    expect(worker.sent[0]!.transfer).toEqual([frame.data.buffer])
+    expect(worker.sent[0]!.transfer).toEqual([moved])
   })
 
   it('fails what waits and every later call once the worker has stopped', async () => {

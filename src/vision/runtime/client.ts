@@ -5,8 +5,8 @@
  */
 import type { Face, Pose } from '../overlay'
 import type { BackendName } from './backend'
-import { grabFrame, shownScale } from './picture'
-import type { Call, DetectionEngine, ModelKind, Reply, Request } from './protocol'
+import { isFrame, shownScale, takePicture } from './picture'
+import type { Call, DetectionEngine, LoadedModel, ModelKind, Reply, Request } from './protocol'
 
 export interface FaceRunner {
   /** The faces in the picture's current frame, in px of the picture as shown. */
@@ -64,7 +64,7 @@ export function remoteEngine(worker: WorkerPort): DetectionEngine {
   return {
     backend: (name) => send('backend', [name]),
     load: (kind, url) => send('load', [kind, url]),
-    detect: (runner, frame) => send('detect', [runner, frame], [frame.data.buffer]),
+    detect: (runner, frame) => send('detect', [runner, frame], [isFrame(frame) ? frame.data.buffer : frame]),
     dispose: (runner) => send('dispose', [runner]),
   }
 }
@@ -103,15 +103,15 @@ const absolute = (url: string) => new URL(url, document.baseURI).href
 
 function runOn<R extends Face | Pose>(
   engine: DetectionEngine,
-  runner: number,
+  loaded: LoadedModel,
   scale: (result: R, x: number, y: number) => R,
 ) {
   return async (picture: HTMLImageElement): Promise<R[]> => {
-    const frame = grabFrame(picture)
+    const frame = await takePicture(picture, loaded.bitmaps)
     if (!frame) return []
     // Measured now: the picture may be laid out anew while the worker works.
     const { x, y } = shownScale(picture)
-    const found = (await engine.detect(runner, frame)) as R[]
+    const found = (await engine.detect(loaded.runner, frame)) as R[]
     return found.map((r) => scale(r, x, y))
   }
 }
@@ -127,7 +127,7 @@ async function load(kind: ModelKind, url: string) {
 export async function loadFaceRunner(url: string): Promise<FaceRunner> {
   const { engine, loaded, dispose } = await load('face', url)
   return {
-    detect: runOn<Face>(engine, loaded.runner, (f, x, y) => ({
+    detect: runOn<Face>(engine, loaded, (f, x, y) => ({
       topLeft: [f.topLeft[0] * x, f.topLeft[1] * y],
       bottomRight: [f.bottomRight[0] * x, f.bottomRight[1] * y],
     })),
@@ -139,7 +139,7 @@ export async function createPoseRunner(url: string): Promise<PoseRunner> {
   const { engine, loaded, dispose } = await load('pose', url)
   return {
     skeleton: loaded.skeleton ?? [],
-    detect: runOn<Pose>(engine, loaded.runner, (p, x, y) => ({
+    detect: runOn<Pose>(engine, loaded, (p, x, y) => ({
       keypoints: p.keypoints?.map((k) => ({ ...k, x: k.x * x, y: k.y * y })),
     })),
     dispose,

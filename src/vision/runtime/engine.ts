@@ -4,7 +4,7 @@
  */
 import type { Face, Pose } from '../overlay'
 import type { DetectionEngine, LoadedModel, ModelKind } from './protocol'
-import type { Frame } from './picture'
+import { isFrame, readBitmap, readsBitmaps, type Frame } from './picture'
 
 interface Runner {
   detect(frame: Frame): Promise<Face[] | Pose[]>
@@ -25,16 +25,19 @@ export function createEngine(): DetectionEngine {
       if (kind === 'face') {
         const { loadFaceRunner } = await import('./face')
         runners.set(runner, await loadFaceRunner(url))
-        return { runner }
+        return { runner, bitmaps: readsBitmaps() }
       }
       const { createPoseRunner, SKELETON } = await import('./pose')
       runners.set(runner, await createPoseRunner(url))
-      return { runner, skeleton: SKELETON.map(([a, b]) => [a, b]) }
+      return { runner, bitmaps: readsBitmaps(), skeleton: SKELETON.map(([a, b]) => [a, b]) }
     },
     async detect(runner, frame) {
       const found = runners.get(runner)
-      if (!found) throw new Error(`no model ${runner} is loaded`)
-      return found.detect(frame)
+      if (!found) {
+        if (!isFrame(frame)) frame.close()
+        throw new Error(`no model ${runner} is loaded`)
+      }
+      return found.detect(isFrame(frame) ? frame : readBitmap(frame))
     },
     dispose(runner) {
       runners.get(runner)?.dispose()

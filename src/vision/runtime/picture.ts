@@ -1,7 +1,8 @@
 /**
- * The camera picture as the detection worker gets it: its current frame's pixels at the size the
- * camera sent them, and the factors that bring a result from those pixels onto the picture as shown
- * on the screen. Runs in the page; nothing here loads the model runtime.
+ * The camera picture as the detection worker gets it: its current frame, at the size the camera sent
+ * it, and the factors that bring a result from it onto the picture as shown on the screen. The page
+ * hands over the frame as a bitmap, which the browser makes off the page's thread and the worker reads;
+ * where a bitmap cannot be had, the page reads the pixels itself. Nothing here loads the model runtime.
  */
 
 export interface Scale {
@@ -16,6 +17,11 @@ export interface Frame {
   data: Uint8ClampedArray
 }
 
+/** A frame as it goes to the worker: a bitmap it reads there, or pixels the page read. */
+export type Picture = Frame | ImageBitmap
+
+export const isFrame = (picture: Picture): picture is Frame => 'data' in picture
+
 /** From the picture's own pixels to px of the picture as shown (the `<img>`'s layout box). */
 export function shownScale(picture: HTMLImageElement): Scale {
   const { naturalWidth, naturalHeight } = picture
@@ -23,8 +29,28 @@ export function shownScale(picture: HTMLImageElement): Scale {
   return { x: picture.width / naturalWidth, y: picture.height / naturalHeight }
 }
 
+type Context = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D
+
 let canvas: HTMLCanvasElement | OffscreenCanvas | null = null
-let context: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null = null
+let context: Context | null = null
+/** Cleared at the first bitmap the browser refuses: from then on the page reads the pixels. */
+let bitmaps = typeof createImageBitmap === 'function'
+
+/**
+ * The picture's current frame for a reader that takes bitmaps (`toBitmap`), or else its pixels; null
+ * while it has none.
+ */
+export async function takePicture(picture: HTMLImageElement, toBitmap: boolean): Promise<Picture | null> {
+  if (!picture.naturalWidth || !picture.naturalHeight) return null
+  if (toBitmap && bitmaps) {
+    try {
+      return await createImageBitmap(picture)
+    } catch {
+      bitmaps = false
+    }
+  }
+  return grabFrame(picture)
+}
 
 /**
  * The picture's current frame, or null while it has none. One canvas serves every call, kept for
@@ -36,16 +62,32 @@ export function grabFrame(picture: HTMLImageElement): Frame | null {
   const height = picture.naturalHeight
   // A stream's `complete` stays false while it runs; its first frame gives it its size.
   if (!width || !height) return null
+  return readPixels(picture, width, height)
+}
+
+/** A bitmap's pixels, read where it was handed over to (the worker); the bitmap is done with after. */
+export function readBitmap(bitmap: ImageBitmap): Frame {
+  try {
+    return readPixels(bitmap, bitmap.width, bitmap.height)
+  } finally {
+    bitmap.close()
+  }
+}
+
+function readPixels(source: CanvasImageSource, width: number, height: number): Frame {
   if (!context) {
     canvas = typeof OffscreenCanvas === 'undefined' ? document.createElement('canvas') : new OffscreenCanvas(1, 1)
-    context = canvas.getContext('2d', { willReadFrequently: true })
+    context = canvas.getContext('2d', { willReadFrequently: true }) as Context | null
     if (!context) throw new Error('no 2D canvas to read the camera picture with')
   }
   if (canvas!.width !== width || canvas!.height !== height) {
     canvas!.width = width
     canvas!.height = height
   }
-  context.drawImage(picture, 0, 0)
+  context.drawImage(source, 0, 0)
   const { data } = context.getImageData(0, 0, width, height)
   return { width, height, data }
 }
+
+/** Whether this realm can read a bitmap handed to it (a worker without 2D canvases cannot). */
+export const readsBitmaps = () => typeof OffscreenCanvas !== 'undefined'

@@ -1,16 +1,20 @@
 /**
  * What the page and the detection worker say to each other. Every request carries an id its reply
- * repeats; a frame's pixels travel as a transferred buffer.
+ * repeats; a frame travels as a transferred bitmap or pixel buffer.
  */
 import type { Face, Pose } from '../overlay'
 import type { BackendName } from './backend'
-import type { Frame } from './picture'
+import type { Picture } from './picture'
 
 export type ModelKind = 'face' | 'pose'
 
-/** A model loaded in the worker: its number there, and for a pose model the bones it joins. */
+/**
+ * A model loaded in the worker: its number there, whether its engine reads frames handed over as
+ * bitmaps, and for a pose model the bones it joins.
+ */
 export interface LoadedModel {
   runner: number
+  bitmaps: boolean
   skeleton?: [number, number][]
 }
 
@@ -19,7 +23,7 @@ export interface DetectionEngine {
   backend(name?: BackendName): Promise<BackendName>
   load(kind: ModelKind, url: string): Promise<LoadedModel>
   /** Results in px of the frame. */
-  detect(runner: number, frame: Frame): Promise<Face[] | Pose[]>
+  detect(runner: number, frame: Picture): Promise<Face[] | Pose[]>
   dispose(runner: number): Promise<void>
 }
 
