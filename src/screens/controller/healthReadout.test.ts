@@ -124,8 +124,9 @@ describe('the header’s link figures, drawn', () => {
     socket.open()
     socket.receive(JSON.stringify({ Name: 'Rex', Type: 'Kit', Check: link.CHECKS[0] }))
     await done
+    const readout = createHealthReadout({ link, timers: platform.timers, isStarted: () => false })
     const wrapper = mount(HealthReadout, {
-      props: { started: false },
+      props: { readout },
       global: {
         plugins: [pinia, createAppI18n('en-US')],
         provide: { [platformService.key]: platform, [deviceLinkService.key]: link },

@@ -127,3 +127,5 @@ export function createHealthReadout({ link, timers, isStarted }: HealthReadoutDe
   if (getCurrentScope()) onScopeDispose(dispose)
   return { view, refresh, dispose }
 }
+
+export type HealthReadout = ReturnType<typeof createHealthReadout>
