@@ -1,4 +1,5 @@
 import type { TimerId } from '../platform/timers'
+import { nearNextSend } from '../shared/sendClearance'
 import type { ModelWrapper } from './models'
 import type { LayerSize, OverlayShape } from './overlay'
 import type { PictureChange } from './pictureChange'
@@ -27,6 +28,13 @@ export interface DetectionLoopDeps {
 }
 
 /**
+ * Looking at a new picture and handing it to the worker costs the page its decoding, a few ms on a
+ * slow phone; a look this close to the next control frame waits for a later display frame, so the
+ * robot gets its frame on time.
+ */
+export const SEND_CLEARANCE_MS = 10
+
+/**
  * Detection over the camera picture, paced by the camera: while it is on and a model is loaded, the
  * loop looks at the picture once per display frame, and every new picture is predicted once, as soon
  * as the prediction before it has ended. Predictions never overlap; a picture that comes during one
@@ -35,13 +43,6 @@ export interface DetectionLoopDeps {
  * another model, the picture shown is predicted whether it is new or not. The overlay is rebuilt
  * from scratch at each step. A failed prediction is logged and counts as finding nothing.
  */
-/**
- * Looking at a new picture and handing it to the worker costs the page its decoding, a few ms on a
- * slow phone; a look this close to the next control frame waits for a later display frame, so the
- * robot gets its frame on time.
- */
-export const SEND_CLEARANCE_MS = 10
-
 export function createDetectionLoop(deps: DetectionLoopDeps) {
   let model: ModelWrapper | null = null
   let on = false
@@ -89,8 +90,7 @@ export function createDetectionLoop(deps: DetectionLoopDeps) {
 
   /** Takes the picture shown if it is new (or not yet through this model), in time clear of the send loop. */
   function lookAndPredict() {
-    const next = deps.nextSendAt?.() ?? null
-    if (next !== null && next - deps.now() < SEND_CLEARANCE_MS) return
+    if (nearNextSend(deps.nextSendAt?.() ?? null, deps.now(), SEND_CLEARANCE_MS)) return
     const picture = shownPicture()
     if (picture && deps.changed(picture)) waitingSince ??= deps.now()
     if (waitingSince !== null) void step()

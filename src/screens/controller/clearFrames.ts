@@ -1,4 +1,5 @@
 import type { ScopedTimers } from '../../platform/scopedTimers'
+import { nearNextSend } from '../../shared/sendClearance'
 
 /**
  * Drawing one frame of readings (dials, radar, numbers, then the page's layout and paint) takes the
@@ -22,8 +23,7 @@ export interface ClearFrameOptions {
 export function createClearFrames({ frames, now, nextSendAt }: ClearFrameOptions): (draw: () => void) => void {
   return (draw) => {
     const attempt = () => {
-      const next = nextSendAt?.() ?? null
-      if (next !== null && next - now() < DRAW_CLEARANCE_MS) frames.requestFrame(attempt)
+      if (nearNextSend(nextSendAt?.() ?? null, now(), DRAW_CLEARANCE_MS)) frames.requestFrame(attempt)
       else draw()
     }
     frames.requestFrame(attempt)
