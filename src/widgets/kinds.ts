@@ -9,7 +9,7 @@
  * every letter its starting value, in the order robots expect, whichever piece arrives first.
  */
 import { defineAsyncComponent, type Component } from 'vue'
-import { sizeClassOf, type RegionEntry, type RegionName, type SizeClass } from '../model/record'
+import { sizeClassOf, type PadInput, type RegionEntry, type RegionName, type SizeClass } from '../model/record'
 import { clamp, sliderRange, throttleRange, type LeverRange } from './config'
 import { writeByRegion, writeInPlace, type FrameWrite } from './frame'
 import { GAUGE_DEFAULT_SCALE } from './gaugeOption'
@@ -86,6 +86,11 @@ export interface WidgetKindInfo {
   readonly upAtStart?: (entry: RegionEntry, value: unknown) => boolean
   /** Where it goes when the user answers Start's question by starting at rest: where it sends the robot nowhere. */
   readonly restAtStart?: (entry: RegionEntry) => unknown
+  /**
+   * The gamepad inputs that can drive it, the one it prefers first; none for a kind a gamepad cannot
+   * drive. A stick the widget's own side of the screen holds is preferred over the other.
+   */
+  readonly padInputs?: readonly PadInput[]
   /** Its widget; none for a kind not drawn yet, whose region then stays empty. */
   readonly component?: Component
 }
@@ -95,6 +100,8 @@ export function throttleRest({ min, max }: LeverRange): number {
   return clamp(0, min, max)
 }
 
+/** The face buttons, then the shoulders, in the order a layout's buttons and switches take them. */
+const PAD_BUTTONS: readonly PadInput[] = ['a', 'b', 'x', 'y', 'lb', 'rb']
 const NO_ROWS: ConfigRows = Object.freeze({ range: false, unit: false, initial: false, music: false })
 const lazy = (load: () => Promise<{ default: Component }>) => defineAsyncComponent(load)
 
@@ -174,6 +181,7 @@ export const WIDGET_KINDS = Object.freeze({
     receives: false,
     initial: () => [0, 0],
     letGo: () => [0, 0],
+    padInputs: ['leftStick', 'rightStick'],
     component: lazy(() => import('./Joystick.vue')),
   },
   directionBtn: {
@@ -185,6 +193,7 @@ export const WIDGET_KINDS = Object.freeze({
     receives: false,
     initial: () => 'stop',
     letGo: () => 'stop',
+    padInputs: ['dpad', 'leftStick', 'rightStick'],
     component: lazy(() => import('./DirectionPad.vue')),
   },
   throttle: {
@@ -205,6 +214,8 @@ export const WIDGET_KINDS = Object.freeze({
       return !range.autoReset && value !== throttleRest(range) && value !== range.initial
     },
     restAtStart: (entry) => throttleRest(throttleRange(entry)),
+    // The right trigger pushes it up from its rest, the left one down; a stick's up and down does too.
+    padInputs: ['triggers', 'leftStick', 'rightStick'],
     component: lazy(() => import('./Throttle.vue')),
   },
   Btn: {
@@ -217,6 +228,7 @@ export const WIDGET_KINDS = Object.freeze({
     initial: () => false,
     // Released.
     letGo: () => false,
+    padInputs: PAD_BUTTONS,
     component: lazy(() => import('./PushButton.vue')),
   },
   STT: {
@@ -261,6 +273,7 @@ export const WIDGET_KINDS = Object.freeze({
     initial: () => false,
     // It flips the frame's own entry, so a switch reads back what it set.
     writes: writeInPlace,
+    padInputs: PAD_BUTTONS,
     component: lazy(() => import('./ToggleSwitch.vue')),
   },
 } satisfies Record<string, WidgetKindInfo>)
