@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import type { ControllerRecord, RegionEntry } from '../src/model/record'
+import { isRegionName, type ControllerRecord, type RegionEntry } from '../src/model/record'
 import { editFirstController, startButton, storedControllers, waitFor } from './flows'
 import { openApp, screenshot } from './harness'
 import { phoneSuite } from './suite'
@@ -50,7 +50,7 @@ async function storedEditor(preset: string): Promise<Page> {
 
 const shown = (r: Stored) =>
   Object.entries(r)
-    .filter(([, e]) => typeof e === 'object' && e !== null && e.isShow)
+    .filter(([name, e]) => isRegionName(name) && (e as RegionEntry).isShow)
     .map(([name, e]) => [name, (e as RegionEntry).id])
     .sort()
 
