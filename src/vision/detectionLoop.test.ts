@@ -45,8 +45,15 @@ function handModel(name: string) {
 
 const FRAME_MS = 16
 
-function setup(models = [handModel('face'), handModel('pose')], nextSendAt?: () => number | null) {
+function setup(
+  models = [handModel('face'), handModel('pose')],
+  nextSendAt?: () => number | null,
+  /** How long a look at a new picture takes the page, ms. */
+  lookMs = 0,
+) {
   const timers = new FakeTimers()
+  /** The page's time spent looking, on top of the timers' clock. */
+  let looked = 0
   /** The camera's picture: `shows` is the number of the picture it holds, 0 before the first. */
   const picture = { clientWidth: 640, clientHeight: 480, shows: 0 }
   let shown: typeof picture | null = picture
@@ -63,9 +70,10 @@ function setup(models = [handModel('face'), handModel('pose')], nextSendAt?: () 
       const seen = (p as unknown as typeof picture).shows
       const changed = seen !== lastLooked
       lastLooked = seen
+      if (changed) looked += lookMs
       return changed
     },
-    now: () => timers.now(),
+    now: () => timers.now() + looked,
     nextSendAt,
     draw: (shapes, layer) => drawn.push({ shapes, layer }),
     log,
@@ -198,6 +206,28 @@ describe('the detection loop', () => {
     await nextFrame()
     expect(models[0]!.given).toEqual([1])
   })
+
+  it.each([
+    [SEND_CLEARANCE_MS + 20 - 1, 2],
+    [SEND_CLEARANCE_MS + 20, 1],
+  ])(
+    'after a look at a new picture took 20 ms, with the next control frame %i ms away, a new picture is taken at look %i',
+    async (away, look) => {
+      let sendAt: number | null = null
+      const { models, arrive, nextFrame, answer, timers, switchOn, pictureCame } = setup(undefined, () => sendAt, 20)
+      const face = models[0]!
+      await switchOn()
+      await pictureCame()
+      await answer(face, [])
+      arrive()
+      sendAt = timers.now() + 20 + FRAME_MS + away
+      await nextFrame()
+      expect(face.given).toEqual(look === 1 ? [1, 2] : [1])
+      sendAt += 100
+      await nextFrame()
+      expect(face.given).toEqual([1, 2])
+    },
+  )
 
   it('a failed prediction is logged as such and counts as nothing found; the loop goes on', async () => {
     const face = handModel('face')

@@ -29,17 +29,21 @@ export interface DetectionLoopDeps {
 
 /**
  * Looking at a new picture and handing it to the worker costs the page its decoding, a few ms on a
- * slow phone; a look this close to the next control frame waits for a later display frame, so the
- * robot gets its frame on time.
+ * fast phone and tens on a slow one. A look closer to the next control frame than this plus what a
+ * recent look at a new picture typically took waits for a later display frame, so the robot gets its
+ * frame on time whatever the phone.
  */
 export const SEND_CLEARANCE_MS = 10
+
+/** How many of the latest looks at a new picture the loop keeps the cost of. */
+const LOOK_COSTS_KEPT = 8
 
 /**
  * Detection over the camera picture, paced by the camera: while it is on and a model is loaded, the
  * loop looks at the picture once per display frame, and every new picture is predicted once, as soon
  * as the prediction before it has ended. Predictions never overlap; a picture that comes during one
- * is taken when it ends, and of several that come meanwhile only the newest. No look falls within
- * SEND_CLEARANCE_MS of the next control frame. Switched on, or on to
+ * is taken when it ends, and of several that come meanwhile only the newest. No look starts within
+ * SEND_CLEARANCE_MS plus a typical recent look of the next control frame. Switched on, or on to
  * another model, the picture shown is predicted whether it is new or not. The overlay is rebuilt
  * from scratch at each step. A failed prediction is logged and counts as finding nothing.
  */
@@ -58,6 +62,8 @@ export function createDetectionLoop(deps: DetectionLoopDeps) {
   let disposed = false
   /** Predictions made, for the bench. */
   let steps = 0
+  /** What the latest looks at a new picture took, ms. */
+  const lookCosts: number[] = []
 
   const live = () => on && !disposed && model !== null
 
@@ -88,11 +94,23 @@ export function createDetectionLoop(deps: DetectionLoopDeps) {
     frame = deps.requestFrame(look)
   }
 
+  /** The median of the latest looks' costs: one look held up by something else does not widen the clearance. */
+  function typicalLook() {
+    const sorted = [...lookCosts].sort((a, b) => a - b)
+    return sorted[sorted.length >> 1] ?? 0
+  }
+
   /** Takes the picture shown if it is new (or not yet through this model), in time clear of the send loop. */
   function lookAndPredict() {
-    if (nearNextSend(deps.nextSendAt?.() ?? null, deps.now(), SEND_CLEARANCE_MS)) return
+    const clearance = SEND_CLEARANCE_MS + typicalLook()
+    if (nearNextSend(deps.nextSendAt?.() ?? null, deps.now(), clearance)) return
     const picture = shownPicture()
-    if (picture && deps.changed(picture)) waitingSince ??= deps.now()
+    const from = deps.now()
+    if (picture && deps.changed(picture)) {
+      lookCosts.push(deps.now() - from)
+      if (lookCosts.length > LOOK_COSTS_KEPT) lookCosts.shift()
+      waitingSince ??= from
+    }
     if (waitingSince !== null) void step()
   }
 

@@ -1,9 +1,11 @@
 /**
  * The camera picture as the detection worker gets it: its current frame, at the size the camera sent
  * it, and the factors that bring a result from it onto the picture as shown on the screen. The page
- * hands over the frame as a bitmap, which the browser makes off the page's thread and the worker reads;
+ * hands over the frame as a bitmap the worker reads (the view's own drawing of it where it made one);
  * where a bitmap cannot be had, the page reads the pixels itself. Nothing here loads the model runtime.
  */
+
+import { takeDrawnPicture } from '../pictureChange'
 
 export interface Scale {
   x: number
@@ -38,10 +40,14 @@ let bitmaps = typeof createImageBitmap === 'function'
 
 /**
  * The picture's current frame for a reader that takes bitmaps (`toBitmap`), or else its pixels; null
- * while it has none.
+ * while it has none. A bitmap the view's look already drew goes as it is, so the picture is decoded
+ * on the page only once.
  */
 export async function takePicture(picture: HTMLImageElement, toBitmap: boolean): Promise<Picture | null> {
   if (!picture.naturalWidth || !picture.naturalHeight) return null
+  const drawn = takeDrawnPicture(picture)
+  if (drawn && toBitmap) return drawn
+  drawn?.close()
   if (toBitmap && bitmaps) {
     try {
       return await createImageBitmap(picture)
