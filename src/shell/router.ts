@@ -1,6 +1,7 @@
 import { createRouter, createWebHashHistory, type RouteRecordRaw, type RouterHistory } from 'vue-router'
 import type { StateStore } from './store'
 import { dropStaleParams } from './navigation'
+import { loadEnglish } from './i18n'
 import HomeScreen from '../screens/home/Homepage.vue'
 
 export const routes: RouteRecordRaw[] = [
@@ -17,10 +18,12 @@ export const routes: RouteRecordRaw[] = [
 
 export function createAppRouter(store: StateStore, history: RouterHistory = createWebHashHistory()) {
   const router = createRouter({ history, routes })
-  router.beforeEach((to, from) => {
+  router.beforeEach(async (to, from) => {
     // Delete mode belongs to one visit of the list; coming back shows it off.
     if (from.name === 'home') store.changeIsShow(false)
     dropStaleParams(router, to)
+    // The start-up bundle holds only the home screen's texts; any other screen waits for the rest.
+    if (to.name !== 'home') await loadEnglish()
     return true
   })
   return router
