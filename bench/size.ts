@@ -7,15 +7,20 @@ import { detectionRuntime } from '../vite.config'
 
 const ROOT = resolve(import.meta.dirname, '..')
 
-/** Gzip bytes of the JavaScript a page loads before it draws: the entry and its preloads. */
-function initialJsGzip(dist: string): { files: number; bytes: number } {
+/**
+ * Bytes of the JavaScript a page loads before it draws (the entry and its preloads), gzipped as they
+ * travel and raw as the engine compiles them.
+ */
+function initialJs(dist: string): { files: number; bytes: number; raw: number } {
   const html = readFileSync(join(dist, 'index.html'), 'utf8')
   const srcs = [
     ...html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g),
     ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g),
   ].map((m) => m[1]!)
-  const bytes = srcs.reduce((sum, src) => sum + gzipSync(readFileSync(join(dist, src.replace(/^\.?\//, '')))).length, 0)
-  return { files: srcs.length, bytes }
+  const files = srcs.map((src) => readFileSync(join(dist, src.replace(/^\.?\//, ''))))
+  const bytes = files.reduce((sum, file) => sum + gzipSync(file).length, 0)
+  const raw = files.reduce((sum, file) => sum + file.length, 0)
+  return { files: srcs.length, bytes, raw }
 }
 
 /** The app as `npm run build` makes it (its own config), or the blank app with the bare stack's defaults. */
@@ -41,17 +46,18 @@ export async function buildBoth(): Promise<{ appOut: string; blankOut: string }>
 
 export async function benchSize(): Promise<Record<string, string | number>[]> {
   const { appOut, blankOut } = await buildBoth()
-  const app = initialJsGzip(appOut)
-  const blank = initialJsGzip(blankOut)
-  const ratio = app.bytes / blank.bytes
+  const app = initialJs(appOut)
+  const blank = initialJs(blankOut)
+  const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`
   return [
-    { figure: 'home route initial JS (gzip)', value: `${(app.bytes / 1024).toFixed(1)} KiB`, files: app.files },
+    { figure: 'home route initial JS', gzip: kib(app.bytes), raw: kib(app.raw), files: app.files },
+    { figure: 'blank Vite+Vue+router+Pinia+i18n', gzip: kib(blank.bytes), raw: kib(blank.raw), files: blank.files },
     {
-      figure: 'blank Vite+Vue+router+Pinia+i18n (gzip)',
-      value: `${(blank.bytes / 1024).toFixed(1)} KiB`,
-      files: blank.files,
+      figure: 'ratio (goal ≤ 1.25)',
+      gzip: (app.bytes / blank.bytes).toFixed(2),
+      raw: (app.raw / blank.raw).toFixed(2),
+      files: '',
     },
-    { figure: 'ratio (goal ≤ 1.25)', value: ratio.toFixed(2), files: '' },
   ]
 }
 

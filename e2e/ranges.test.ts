@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import en from '../src/shell/i18n/en'
+import en from '../src/shell/i18n/test-english'
 import zh from '../src/shell/i18n/zh'
 import { emptyRecord } from '../src/model/record'
 import { storedControllers, waitFor } from './flows'

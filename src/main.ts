@@ -31,5 +31,7 @@ if (phone) {
   void import('./platform/phone').then(({ createPhonePlatform }) => createPhonePlatform(phone)).then(start)
 } else {
   start(createWebPlatform())
-  if (import.meta.env.PROD) void watchForUpdates()
+  // The offline copy fetches every file of the app: it starts once the home screen's first picture
+  // is on screen, so it never competes with drawing it.
+  if (import.meta.env.PROD) requestAnimationFrame(() => setTimeout(() => void watchForUpdates()))
 }

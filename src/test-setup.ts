@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, vi, type MockInstance } from 'vitest'
-import { loadChinese } from './shell/i18n'
+import { loadChinese, loadEnglish } from './shell/i18n'
 import { useEngine } from './vision/runtime/client'
 
 // A Vue or i18n warning in a test is a fault in the code under test, not noise.
@@ -20,7 +20,8 @@ beforeEach(() => {
   useEngine({ backend: unavailable, load: unavailable, detect: unavailable, dispose: unavailable })
 })
 
-// Loaded once ahead, so a test in Chinese reads Chinese from its first render, as the app does once loaded.
+// Loaded once ahead, so a test reads every English text, and one in Chinese reads Chinese, from its
+// first render, as the app does once they have come.
 beforeAll(async () => {
-  await loadChinese()
+  await Promise.all([loadEnglish(), loadChinese()])
 })

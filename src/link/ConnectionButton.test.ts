@@ -7,7 +7,7 @@ import { createAppI18n } from '../shell/i18n'
 import { useStateStore } from '../shell/store'
 import ConnectionButton from './ConnectionButton.vue'
 import { DeviceLink } from './deviceLink'
-import { deviceLinkService } from './useDeviceLink'
+import { deviceLinkService, slotOf } from './useDeviceLink'
 
 function setup() {
   const platform = createFakePlatform()
@@ -19,7 +19,7 @@ function setup() {
     props: { open: false, 'onUpdate:open': (v: boolean) => wrapper.setProps({ open: v }) },
     global: {
       plugins: [pinia, createAppI18n('en-US')],
-      provide: { [platformService.key]: platform, [deviceLinkService.key]: link },
+      provide: { [platformService.key]: platform, [deviceLinkService.key]: slotOf(link) },
     },
     attachTo: document.body,
   })

@@ -1,7 +1,8 @@
 import type { createConnectDialog } from './connectDialog'
+import { withTexts } from '../shell/i18n'
 
 /** The connection dialog's drawing, fetched when it is first shown or ahead of that in the background. */
-export const loadConnectionDialog = () => import('./ConnectionDialog.vue')
+export const loadConnectionDialog = withTexts(() => import('./ConnectionDialog.vue'))
 
 type DialogModel = { createConnectDialog: typeof createConnectDialog }
 let model: DialogModel | null = null
@@ -13,7 +14,8 @@ let loading: Promise<DialogModel> | null = null
  * so until they are there the link rests as the app made it. Later screens get them at once.
  */
 export function loadConnectDialog(): Promise<DialogModel> {
-  loading ??= import('./connectDialog').then((m) => (model = m))
+  // With the texts it tells, since it may speak (a robot met before joined again) before the dialog shows.
+  loading ??= withTexts(() => import('./connectDialog'))().then((m) => (model = m))
   // A load that failed (the app's files went away mid-run) is tried again next time.
   loading.catch(() => (loading = null))
   return loading

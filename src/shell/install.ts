@@ -11,8 +11,7 @@ import { createBackKeyHandler } from './backKey'
 import { applyLayoutUnit } from './layoutUnit'
 import { shellStateService } from './shellState'
 import { installControllers } from './controllers'
-import { createDeviceLink } from '../link/deviceLink'
-import { deviceLinkService } from '../link/useDeviceLink'
+import { createLinkSlot, deviceLinkService } from '../link/useDeviceLink'
 import { playerSlotService, type PlayerSlot } from '../widgets/playerSlot'
 
 /** Time from the platform's "ready" to the first layout and the removal of the splash cover. */
@@ -44,14 +43,14 @@ export function installShell(app: App, platform: Platform, options: ShellOptions
   localeService.install(app, locale)
   const controllers = installControllers(app, platform, (key) => i18n.global.t(key))
 
-  // The one link client, alive for the whole run.
-  const link = createDeviceLink(platform, store)
+  // The one link client, alive for the whole run from its first need on.
+  const link = createLinkSlot(() => import('../link/deviceLink').then((m) => m.createDeviceLink(platform, store)))
   deviceLinkService.install(app, link)
 
   const music: PlayerSlot = { player: null }
   playerSlotService.install(app, music)
 
-  const router = createAppRouter(store)
+  const router = createAppRouter(store, undefined, () => link.make())
   app.use(router)
 
   const loaded = ref(false)
@@ -70,5 +69,21 @@ export function installShell(app: App, platform: Platform, options: ShellOptions
   })
   platform.device.onResize(() => applyLayoutUnit(platform.device))
 
-  return { pinia, store, i18n, locale, router, loaded, plainAddress, controllers, link, music }
+  return {
+    pinia,
+    store,
+    i18n,
+    locale,
+    router,
+    loaded,
+    plainAddress,
+    controllers,
+    linkSlot: link,
+    /** The link client, once a screen past the home screen or the connection dialog made it. */
+    get link() {
+      if (!link.made) throw new Error('device link not made yet')
+      return link.made
+    },
+    music,
+  }
 }

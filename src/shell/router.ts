@@ -1,6 +1,7 @@
 import { createRouter, createWebHashHistory, type RouteRecordRaw, type RouterHistory } from 'vue-router'
 import type { StateStore } from './store'
 import { dropStaleParams } from './navigation'
+import { loadEnglish } from './i18n'
 import HomeScreen from '../screens/home/Homepage.vue'
 
 export const routes: RouteRecordRaw[] = [
@@ -15,12 +16,23 @@ export const routes: RouteRecordRaw[] = [
   { path: '/:rest(.*)*', redirect: '/home' },
 ]
 
-export function createAppRouter(store: StateStore, history: RouterHistory = createWebHashHistory()) {
+/**
+ * `beforeScreen`: what every screen but the home screen needs made before it shows (the link client);
+ * the rest of the texts are awaited here too.
+ */
+export function createAppRouter(
+  store: StateStore,
+  history: RouterHistory = createWebHashHistory(),
+  beforeScreen: () => Promise<unknown> = () => Promise.resolve(),
+) {
   const router = createRouter({ history, routes })
-  router.beforeEach((to, from) => {
+  router.beforeEach(async (to, from) => {
     // Delete mode belongs to one visit of the list; coming back shows it off.
     if (from.name === 'home') store.changeIsShow(false)
     dropStaleParams(router, to)
+    // The start-up bundle holds only the home screen's texts and no link client; any other screen
+    // waits for both.
+    if (to.name !== 'home') await Promise.all([loadEnglish(), beforeScreen()])
     return true
   })
   return router

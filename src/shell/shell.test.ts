@@ -3,8 +3,8 @@ import { FakeDevice } from '../platform/device.fake'
 import { FakeTimers } from '../platform/timers.fake'
 import { FakeToaster } from '../platform/toast.fake'
 import { createBackKeyHandler } from './backKey'
-import { catalogueOf, chooseLocale, loadChinese, messages } from './i18n'
-import en from './i18n/en'
+import { catalogueOf, chooseLocale, loadChinese, loadEnglish } from './i18n'
+import en from './i18n/test-english'
 import zh from './i18n/zh'
 import { mirrorBottom } from './keyboardMirror'
 import { layoutUnit, viewportOverride } from './layoutUnit'
@@ -49,7 +49,7 @@ describe('locale', () => {
   })
 
   it('both catalogues hold the same keys', async () => {
-    expect(Object.keys((await loadChinese()).MSG).sort()).toEqual(Object.keys(messages.en.MSG).sort())
+    expect(Object.keys((await loadChinese()).MSG).sort()).toEqual(Object.keys((await loadEnglish()).MSG).sort())
     // The Chinese messages are laid over the English ones, so a key missing from zh.ts would still
     // be found above, reading English; the catalogues themselves must match too, with no empty text.
     expect(Object.keys(zh).sort()).toEqual(Object.keys(en).sort())

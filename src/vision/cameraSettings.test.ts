@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { STORAGE_KEYS } from '../model/keys'
 import { emptyRecord, type ControllerRecord } from '../model/record'
 import { MemoryStorage } from '../platform/storage'
-import en from '../shell/i18n/en'
+import en from '../shell/i18n/test-english'
 import { useStateStore } from '../shell/store'
 import { cameraSettingsOf, createCameraSettings } from './cameraSettings'
 

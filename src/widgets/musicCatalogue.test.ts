@@ -1,7 +1,7 @@
 import { statSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import en from '../shell/i18n/en'
+import en from '../shell/i18n/test-english'
 import zh from '../shell/i18n/zh'
 import {
   CATALOGUE,

@@ -64,15 +64,17 @@ async function drive({
   record.userHandleId = ID
   platform.storage.setItem('userHandle', JSON.stringify([record]))
   const { shell, el } = await mountApp(platform)
+  // Linked on the home screen, as the connection dialog does: its workings make the link client.
+  const link = await shell.linkSlot.make()
 
   const robotSays = async (s: FakeSocket) => {
     s.open()
-    s.receive(JSON.stringify({ Name: 'Rex', Type: type, video: VIDEO, Check: shell.link.CHECKS[0] }))
+    s.receive(JSON.stringify({ Name: 'Rex', Type: type, video: VIDEO, Check: link.CHECKS[0] }))
     await settle()
   }
   let socket: FakeSocket | null = null
   if (linked) {
-    const done = shell.link.connect('10.0.5.20')
+    const done = link.connect('10.0.5.20')
     socket = platform.socket.sockets.at(-1)!
     await robotSays(socket)
     await done

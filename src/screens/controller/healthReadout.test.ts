@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { DeviceLink, type LinkEvents, type LinkStatus } from '../../link/deviceLink'
 import { createEmitter } from '../../link/events'
 import { MESSAGE_LIMIT } from '../../link/protocol'
-import { deviceLinkService } from '../../link/useDeviceLink'
+import { deviceLinkService, slotOf } from '../../link/useDeviceLink'
 import { platformService } from '../../platform'
 import { createFakePlatform } from '../../platform/fake'
 import { FakeTimers } from '../../platform/timers.fake'
@@ -129,7 +129,7 @@ describe('the header’s link figures, drawn', () => {
       props: { readout },
       global: {
         plugins: [pinia, createAppI18n('en-US')],
-        provide: { [platformService.key]: platform, [deviceLinkService.key]: link },
+        provide: { [platformService.key]: platform, [deviceLinkService.key]: slotOf(link) },
       },
     })
     const shown = async () => {

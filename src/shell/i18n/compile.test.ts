@@ -27,7 +27,7 @@ describe('catalogue texts read ahead of the translator', () => {
   })
 
   it('keeps the English and Chinese catalogues’ places as the full reader reads them', async () => {
-    const { default: en } = await import('./en')
+    const { MSG: en } = await (await import('./index')).loadEnglish()
     const { default: zh } = await import('./zh')
     const full = translator({ en: { MSG: en }, zh: { MSG: zh } })
     const read = translator({ en: { MSG: readCatalogue(en) }, zh: { MSG: readCatalogue(zh) } })

@@ -1,6 +1,7 @@
 import { createI18n } from 'vue-i18n'
 import type { MessageFunction } from 'vue-i18n'
 import en from './en'
+import type enRest from './enRest'
 import { readCatalogue } from './compile'
 
 export const FALLBACK_LOCALE = 'en-US'
@@ -25,13 +26,17 @@ export function chooseLocale(stored: string | null, phoneTag: string | null | un
   return stored || phoneTag || FALLBACK_LOCALE
 }
 
-export type Catalogue = typeof en
+export type Catalogue = typeof en & typeof enRest
+type Messages = Record<'en' | 'zh', { MSG: Catalogue }>
 
-/** The English catalogue ships with the start of the app; the Chinese one loads when it is first needed. */
-export const messages: Record<'en' | 'zh', { MSG: Catalogue }> = { en: { MSG: en } } as never
+/**
+ * The English texts the home screen needs ship with the start of the app; the rest of English comes
+ * before any other screen or dialog shows, and the Chinese catalogue when it is first chosen.
+ */
+const startEnglish = { MSG: en } as { MSG: Catalogue }
 
 /** The Chinese texts over the English ones, so a text not yet translated still reads. */
-export const overEnglish = (zh: Partial<Catalogue>) => ({ MSG: { ...en, ...zh } })
+export const overEnglish = (zh: Partial<Catalogue>) => ({ MSG: { ...en, ...zh } as Catalogue })
 
 const readOnce = new WeakMap<{ MSG: Catalogue }, { MSG: Record<keyof Catalogue, MessageFunction> }>()
 
@@ -40,6 +45,29 @@ function forTranslator(catalogue: { MSG: Catalogue }) {
   let read = readOnce.get(catalogue)
   if (!read) readOnce.set(catalogue, (read = { MSG: readCatalogue(catalogue.MSG) }))
   return read
+}
+
+/** Every translator made, so the rest of English reaches each one already drawing. */
+const translators = new Set<AppI18n>()
+let english: Promise<{ MSG: Catalogue }> | null = null
+let englishLoaded: { MSG: Catalogue } | null = null
+
+/** Loads the rest of the English catalogue once, into every translator; resolves to the whole of it. */
+export function loadEnglish(): Promise<{ MSG: Catalogue }> {
+  english ??= import('./enRest').then((m) => {
+    englishLoaded = { MSG: { ...en, ...m.default } }
+    const read = forTranslator(englishLoaded)
+    for (const i18n of translators) i18n.global.mergeLocaleMessage('en', read as never)
+    return englishLoaded
+  })
+  // A load that failed (the app's files went away mid-run) is tried again next time.
+  english.catch(() => (english = null))
+  return english
+}
+
+/** A screen's or dialog's loader that resolves only once its texts are there too, so no key ever shows. */
+export function withTexts<T>(load: () => Promise<T>): () => Promise<T> {
+  return () => Promise.all([load(), loadEnglish()]).then(([loaded]) => loaded)
 }
 
 let chinese: Promise<{ MSG: Catalogue }> | null = null
@@ -74,11 +102,12 @@ export function createAppI18n(tag: string) {
     locale: name === 'zh' && !chineseLoaded ? 'en' : name,
     fallbackLocale: 'en',
     messages: (chineseLoaded
-      ? { en: forTranslator(messages.en), zh: forTranslator(chineseLoaded) }
-      : { en: forTranslator(messages.en) }) as unknown as typeof messages,
+      ? { en: forTranslator(englishLoaded ?? startEnglish), zh: forTranslator(chineseLoaded) }
+      : { en: forTranslator(englishLoaded ?? startEnglish) }) as unknown as Messages,
     missingWarn: false,
     fallbackWarn: false,
   })
+  if (!englishLoaded) translators.add(i18n)
   if (name === 'zh' && !chineseLoaded) void useCatalogue(i18n, 'zh').catch(() => {})
   return i18n
 }

@@ -1,7 +1,7 @@
-import type en from './en'
+import type { Catalogue } from './index'
 
-/** Simplified Chinese texts; the same keys as the English catalogue. */
-const zh: Record<keyof typeof en, string> = {
+/** Simplified Chinese texts; the same keys as the two English files. */
+const zh: Record<keyof Catalogue, string> = {
   title: 'Kavrel遥控器',
   noCameraPicture: '没有摄像头画面',
   // 显示的是最后收到的画面：机器人已不再响应。
