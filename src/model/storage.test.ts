@@ -269,6 +269,37 @@ describe('migrateController', () => {
   })
 })
 
+describe('the gamepad choices', () => {
+  const drive = { ...emptyRegionEntry(), id: 'joystick', name: 'Drive', isShow: true }
+
+  it('are kept on save and on opening, and a record without them stays without', () => {
+    const { store, stored } = setup([rec(1000), rec(2000)])
+    const record = store.findController(2000)!
+    record.gamepad = { footerLeft: 'rightStick', headContentRight: 'none' }
+    store.saveController(record)
+    const opened = store.migrateController(store.findController(2000)!).record
+    expect(opened.gamepad).toEqual({ footerLeft: 'rightStick', headContentRight: 'none' })
+    expect(stored()).toEqual([rec(1000), { ...rec(2000), gamepad: opened.gamepad }])
+  })
+
+  it.each([
+    ['a text', 'leftStick', undefined],
+    ['a list', ['a'], undefined],
+    [
+      'unknown regions and inputs',
+      { nowhere: 'a', footerLeft: 'turbo', headContentRight: 'b' },
+      { headContentRight: 'b' },
+    ],
+  ])('damaged as %s cost only the choices, never the controller', (_what, gamepad, kept) => {
+    const { store, stored } = setup([rec(1000, 'Rover', { footerLeft: drive, gamepad })])
+    const opened = store.migrateController(store.findController(1000)!)
+    expect(opened.ok).toBe(true)
+    expect(opened.record).toMatchObject({ handleName: 'Rover', footerLeft: drive })
+    expect(opened.record.gamepad).toEqual(kept)
+    expect((stored() as Record<string, unknown>[])[0]?.gamepad).toEqual(kept)
+  })
+})
+
 describe('damaged storage', () => {
   it.each([['{"userHandleId":1000'], ['{}'], ['42'], ['null'], ['"text"']])(
     'backs up %s, tells the user before anything is overwritten, then goes on empty',

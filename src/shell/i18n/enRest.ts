@@ -323,4 +323,18 @@ export default {
   failSafeStopHint: 'Locking the phone or going to another app stops driving, as Stop does.',
   restOnStop: 'Stop leaves the robot at rest',
   restOnStopHint: 'Stop sends sticks, D-pad and throttles at rest; Start asks first with a lever up.',
+  // The configuration's Gamepad row: which input of a paired gamepad drives the widget.
+  padChoice: 'Gamepad',
+  padChoiceDefault: 'Default ({input})',
+  padInput_leftStick: 'Left stick',
+  padInput_rightStick: 'Right stick',
+  padInput_dpad: 'D-pad',
+  padInput_triggers: 'Triggers',
+  padInput_a: 'A',
+  padInput_b: 'B',
+  padInput_x: 'X',
+  padInput_y: 'Y',
+  padInput_lb: 'LB',
+  padInput_rb: 'RB',
+  padInput_none: 'None',
 }

@@ -333,5 +333,18 @@ const zh: Record<keyof Catalogue, string> = {
   failSafeStopHint: '锁屏或切换到其他应用时，像按停止一样停下。',
   restOnStop: '停止时让机器人静止',
   restOnStopHint: '停止时发送摇杆、方向键和油门的静止值；推杆未归位时开始前先询问。',
+  padChoice: '手柄',
+  padChoiceDefault: '默认（{input}）',
+  padInput_leftStick: '左摇杆',
+  padInput_rightStick: '右摇杆',
+  padInput_dpad: '方向键',
+  padInput_triggers: '扳机键',
+  padInput_a: 'A',
+  padInput_b: 'B',
+  padInput_x: 'X',
+  padInput_y: 'Y',
+  padInput_lb: 'LB',
+  padInput_rb: 'RB',
+  padInput_none: '无',
 }
 export default zh
