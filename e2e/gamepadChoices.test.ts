@@ -12,6 +12,13 @@ const storedList = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('userHandle') ?? '[]') as ControllerRecord[])
 const config = (page: Page) => page.getByTestId('config-dialog')
 const padChoice = (page: Page) => config(page).getByRole('combobox', { name: 'Gamepad' })
+/** Region → the gamepad input the editing surface marks it with. */
+const padMarks = (page: Page) =>
+  page
+    .getByTestId('region-pad')
+    .evaluateAll((marks) =>
+      Object.fromEntries(marks.map((m) => [m.closest('[data-region]')!.getAttribute('data-region'), m.textContent])),
+    )
 const chosenText = (page: Page) =>
   padChoice(page).evaluate((select: HTMLSelectElement) => select.selectedOptions[0]?.textContent?.trim())
 
@@ -42,6 +49,13 @@ describe('choosing which gamepad input drives a widget', () => {
     ])
     await padChoice(page).selectOption({ label: 'Right stick' })
     await confirm(page)
+    // The editing surface says which input drives which widget.
+    expect(await padMarks(page)).toMatchObject({
+      footerLeft: 'R stick',
+      footerRight: 'L stick',
+      headContentRight: 'A',
+      bodyLeftOne: 'B',
+    })
 
     // The other joystick's default gives way to the choice.
     await configure(page, 'Q')
@@ -116,6 +130,17 @@ describe('choosing which gamepad input drives a widget', () => {
       .getByRole('button', { name: /^(Close|关闭)$/ })
       .tap()
     await page.getByRole('button', { name: /^(Edit|编辑)$/ }).tap()
+    await page.getByTestId('controls-edit').waitFor()
+    await screenshot(page, `gamepad-marks-${name}`)
+    // Every mark on the surface is whole and readable, its words not cut by its corner.
+    const marks = await page.getByTestId('region-pad').evaluateAll((els) =>
+      els.map((el) => ({
+        font: parseFloat(getComputedStyle(el).fontSize),
+        cut: el.scrollWidth > el.clientWidth + 1,
+      })),
+    )
+    expect(marks.length).toBeGreaterThan(0)
+    expect(marks.filter((m) => m.font < 11 || m.cut)).toEqual([])
     await page.getByRole('button', { name: /^(Configure|配置) K$/ }).tap()
     const select = config(page).getByTestId('pad-choice')
     await select.scrollIntoViewIfNeeded()

@@ -337,4 +337,16 @@ export default {
   padInput_lb: 'LB',
   padInput_rb: 'RB',
   padInput_none: 'None',
+  // On the editing surface, which gamepad input drives a widget, in the few letters the corner has room for.
+  padMarkLabel: '{letter}: gamepad {input}',
+  padMark_leftStick: 'L stick',
+  padMark_rightStick: 'R stick',
+  padMark_dpad: 'D-pad',
+  padMark_triggers: 'LT/RT',
+  padMark_a: 'A',
+  padMark_b: 'B',
+  padMark_x: 'X',
+  padMark_y: 'Y',
+  padMark_lb: 'LB',
+  padMark_rb: 'RB',
 }

@@ -346,5 +346,16 @@ const zh: Record<keyof Catalogue, string> = {
   padInput_lb: 'LB',
   padInput_rb: 'RB',
   padInput_none: '无',
+  padMarkLabel: '{letter}：手柄{input}',
+  padMark_leftStick: '左摇杆',
+  padMark_rightStick: '右摇杆',
+  padMark_dpad: '方向键',
+  padMark_triggers: 'LT/RT',
+  padMark_a: 'A',
+  padMark_b: 'B',
+  padMark_x: 'X',
+  padMark_y: 'Y',
+  padMark_lb: 'LB',
+  padMark_rb: 'RB',
 }
 export default zh
