@@ -16,7 +16,7 @@ const padChoice = (page: Page) => config(page).getByRole('combobox', { name: 'Ga
 const padMarks = (page: Page) =>
   page
     .getByTestId('region-pad')
-    .evaluateAll((marks) =>
+    .evaluateAll((marks): Record<string, string | null> =>
       Object.fromEntries(marks.map((m) => [m.closest('[data-region]')!.getAttribute('data-region'), m.textContent])),
     )
 const chosenText = (page: Page) =>
