@@ -13,12 +13,14 @@ const storedList = (page: Page) =>
 const config = (page: Page) => page.getByTestId('config-dialog')
 const padChoice = (page: Page) => config(page).getByRole('combobox', { name: 'Gamepad' })
 /** Region → the gamepad input the editing surface marks it with. */
-const padMarks = (page: Page) =>
-  page
-    .getByTestId('region-pad')
-    .evaluateAll((marks): Record<string, string | null> =>
-      Object.fromEntries(marks.map((m) => [m.closest('[data-region]')!.getAttribute('data-region'), m.textContent])),
-    )
+const padMarks = async (page: Page) =>
+  Object.fromEntries(
+    await page
+      .getByTestId('region-pad')
+      .evaluateAll((marks) =>
+        marks.map((m) => [m.closest('[data-region]')?.getAttribute('data-region') ?? '', m.textContent ?? ''] as const),
+      ),
+  )
 const chosenText = (page: Page) =>
   padChoice(page).evaluate((select: HTMLSelectElement) => select.selectedOptions[0]?.textContent?.trim())
 
