@@ -95,21 +95,4 @@ describe('upgradeRecord', () => {
     expect(r.footerLeft).toBeNull()
     expect(r.footerRight).toBe('rocker')
   })
-
-  it.each([
-    [
-      'keeps the choices it can read',
-      { footerLeft: 'rightStick', nowhere: 'a', bodyLeftOne: 'turbo' },
-      { footerLeft: 'rightStick' },
-    ],
-    ['drops a field that holds no choice', { headLeft: 7 }, undefined],
-    ['drops a field of the wrong type', 'leftStick', undefined],
-    ['drops a null field', null, undefined],
-  ])('%s in the gamepad field, and the rest of the record', (_label, gamepad, expected) => {
-    const r = old({ footerLeft: kind('joystick', { name: 'Drive' }), gamepad })
-    const after = upgraded(r)
-    if (expected) expect(after.gamepad).toEqual(expected)
-    else expect(after).not.toHaveProperty('gamepad')
-    expect(after.footerLeft).toEqual(kind('joystick', { name: 'Drive' }))
-  })
 })

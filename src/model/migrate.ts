@@ -1,4 +1,4 @@
-import { LEGACY_KINDS, readPadChoices, type ControllerRecord } from './record'
+import { LEGACY_KINDS, type ControllerRecord } from './record'
 
 /** The two large regions: the only places where earlier versions stored "rocker" and "joy". */
 const LARGE_REGIONS = ['footerLeft', 'footerRight'] as const
@@ -33,13 +33,6 @@ export function upgradeRecord<T extends ControllerRecord>(record: T): T {
     if (isObject(entry) && typeof entry.id === 'string' && has(LEGACY_KINDS, entry.id)) {
       entry.id = LEGACY_KINDS[entry.id]
     }
-  }
-
-  // The gamepad choices keep what this app can follow: a damaged field costs the choices, never the controller.
-  if (has(r, 'gamepad')) {
-    const choices = readPadChoices(r.gamepad)
-    if (choices) r.gamepad = choices
-    else delete r.gamepad
   }
   return record
 }

@@ -5,7 +5,8 @@
  */
 import { KEPT_NAME_MAX, keptName } from '../link/robotName'
 import { upgradeRecord } from './migrate'
-import { readPadChoices, REGION_NAMES, type ControllerRecord, type RegionEntry } from './record'
+import { readPadChoices } from './padChoices'
+import { REGION_NAMES, type ControllerRecord, type RegionEntry } from './record'
 
 /** Who wrote the file; a file naming another app is no controller of ours. */
 export const SHARE_APP = 'Kavrel Controller'

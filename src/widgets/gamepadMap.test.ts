@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { emptyRecord, readPadChoices, type ControllerRecord, type RegionName } from '../model/record'
+import { readPadChoices } from '../model/padChoices'
+import { emptyRecord, type ControllerRecord, type RegionName } from '../model/record'
 import { PresetLibrary } from '../model/presets'
 import { choosePadInput, defaultPadInput, padMapOf } from './gamepadMap'
 

@@ -2,8 +2,8 @@
  * Which gamepad input drives which widget of a controller: what the user chose in the editor, and for
  * every other widget a default that follows the layout, so a pad drives a preset with no setting up.
  */
+import { readPadChoices } from '../model/padChoices'
 import {
-  readPadChoices,
   regionEntry,
   regionsOf,
   sizeClassOf,

@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
-import { readPadChoices, type LooseNumber, type PadInput, type RegionEntry, type RegionName } from '../../model/record'
+import { readPadChoices } from '../../model/padChoices'
+import type { LooseNumber, PadInput, RegionEntry, RegionName } from '../../model/record'
 import type { StateStore } from '../../shell/store'
 import { beyondLimit, decimal } from '../../widgets/config'
 import { choosePadInput, defaultPadInput, padInputsFor } from '../../widgets/gamepadMap'
