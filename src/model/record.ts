@@ -1,3 +1,5 @@
+import type { PAD_INPUTS } from './padChoices'
+
 /** The controller record: what a user builds, stores and drives. Plain data, stored and sent as JSON. */
 
 export type ControllerMode = 'dualStick' | 'singleStick'
@@ -61,43 +63,10 @@ export type ControllerRecord = {
   gamepad?: PadChoices
 } & Record<RegionName, RegionEntry>
 
-/**
- * The inputs of a gamepad in the browser's standard mapping that a widget can follow: a stick, the
- * D-pad, the two triggers together, or one face or shoulder button. "none" leaves the widget to the
- * fingers.
- */
-export const PAD_INPUTS = [
-  'leftStick',
-  'rightStick',
-  'dpad',
-  'triggers',
-  'a',
-  'b',
-  'x',
-  'y',
-  'lb',
-  'rb',
-  'none',
-] as const
+// The inputs themselves, and the reading of a stored field, live in padChoices.ts: only the screens that
+// drive or edit a controller need them, so they stay out of the home screen's start-up.
 export type PadInput = (typeof PAD_INPUTS)[number]
 export type PadChoices = Partial<Record<RegionName, PadInput>>
-
-export function isPadInput(value: unknown): value is PadInput {
-  return typeof value === 'string' && (PAD_INPUTS as readonly string[]).includes(value)
-}
-
-/**
- * The gamepad choices a stored or shared record holds, keeping only regions and inputs this app knows;
- * undefined when none is left. A damaged field costs the user their choices, never the controller.
- */
-export function readPadChoices(value: unknown): PadChoices | undefined {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return undefined
-  const out: PadChoices = {}
-  for (const [region, input] of Object.entries(value)) {
-    if (isRegionName(region) && isPadInput(input)) out[region] = input
-  }
-  return Object.keys(out).length ? out : undefined
-}
 
 export type SizeClass = 'large' | 'medium' | 'small'
 

@@ -29,6 +29,24 @@ describe('a shared file', () => {
     expect(unpackController(packController(record))).toEqual({ ok: true, record, cut: false })
   })
 
+  it('carries the gamepad choices', () => {
+    const record = { ...stored(), gamepad: { footerLeft: 'rightStick', headContentRight: 'none' } } as const
+    expect(unpackController(packController(record))).toEqual({ ok: true, record, cut: false })
+  })
+
+  it.each([
+    [
+      { footerLeft: 'rightStick', nowhere: 'a', headLeft: 'turbo', bodyLeftOne: 3 },
+      { gamepad: { footerLeft: 'rightStick' } },
+    ],
+    ['leftStick', {}],
+    [['a'], {}],
+    [null, {}],
+  ])('with a damaged gamepad field %j still reads, keeping only the choices it can: %j', (gamepad, kept) => {
+    const read = unpackController(envelope({ ...stored(), gamepad }))
+    expect(read).toEqual({ ok: true, record: { ...stored(), ...kept }, cut: false })
+  })
+
   it('names the app and the format around the record, indented for reading', () => {
     const text = packController(stored())
     expect(text).toMatch(/^\{\n {2}"app": "Kavrel Controller",\n {2}"format": 1,\n {2}"controller": \{/)

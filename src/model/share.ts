@@ -5,6 +5,7 @@
  */
 import { KEPT_NAME_MAX, keptName } from '../link/robotName'
 import { upgradeRecord } from './migrate'
+import { readPadChoices } from './padChoices'
 import { REGION_NAMES, type ControllerRecord, type RegionEntry } from './record'
 
 /** Who wrote the file; a file naming another app is no controller of ours. */
@@ -161,6 +162,9 @@ function readRecord(value: unknown): { record: ControllerRecord; cut: boolean } 
     if (!copy || typeof copy.id !== 'string') return null
     record[region] = copy
   }
+  // Read leniently: a damaged gamepad field costs only the choices in it, never the controller.
+  const gamepad = readPadChoices(upgraded.gamepad)
+  if (gamepad) record.gamepad = gamepad
   return { record: record as unknown as ControllerRecord, cut: cuts.count > 0 }
 }
 

@@ -50,6 +50,14 @@ describe('a controller as a code', () => {
     expect(unpackCode(text)).toEqual({ ok: true, record, cut: false })
   })
 
+  it('carries the gamepad choices, and a full set of them keeps the largest preset in a coarse code', () => {
+    const record = stored('tarvokCarV2')
+    record.gamepad = { footerLeft: 'rightStick', footerRight: 'leftStick', headContentRight: 'rb', bodyLeftOne: 'none' }
+    const text = codeTextOf(record)
+    expect(unpackCode(text)).toEqual({ ok: true, record, cut: false })
+    expect(text.length).toBeLessThan(600)
+  })
+
   it('of the largest preset is small enough for a coarse code', () => {
     // 462 characters: version 14 at medium error correction, 73 modules a side.
     expect(codeTextOf(stored('tarvokCarV2')).length).toBeLessThan(500)

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
 import { MemoryStorage } from '../platform/storage'
 import { STORAGE_KEYS } from './keys'
+import { readPadChoices } from './padChoices'
 import { emptyRecord, emptyRegionEntry, REGION_NAMES, type ControllerRecord } from './record'
 import { createControllerStorage, type StorageProblem, type StorageProblemDetail } from './storage'
 
@@ -266,6 +267,39 @@ describe('migrateController', () => {
     const write = vi.spyOn(storage, 'setItem')
     store.migrateController(store.findController(1000)!)
     expect(write).toHaveBeenCalledWith(KEY, JSON.stringify([rec(1000)]))
+  })
+})
+
+describe('the gamepad choices', () => {
+  const drive = { ...emptyRegionEntry(), id: 'joystick', name: 'Drive', isShow: true }
+
+  it('are kept on save and on opening, and a record without them stays without', () => {
+    const { store, stored } = setup([rec(1000), rec(2000)])
+    const record = store.findController(2000)!
+    record.gamepad = { footerLeft: 'rightStick', headContentRight: 'none' }
+    store.saveController(record)
+    const opened = store.migrateController(store.findController(2000)!).record
+    expect(opened.gamepad).toEqual({ footerLeft: 'rightStick', headContentRight: 'none' })
+    expect(stored()).toEqual([rec(1000), { ...rec(2000), gamepad: opened.gamepad }])
+  })
+
+  // A field this app cannot read, or one a newer app wrote with inputs this one does not know, is kept
+  // as it is: only its readable choices count, and the controller opens whole.
+  it.each([
+    ['a text', 'leftStick', undefined],
+    ['a list', ['a'], undefined],
+    [
+      'unknown regions and inputs',
+      { nowhere: 'a', footerLeft: 'turbo', headContentRight: 'b' },
+      { headContentRight: 'b' },
+    ],
+  ])('damaged as %s cost only the choices, never the controller', (_what, gamepad, readable) => {
+    const { store, stored } = setup([rec(1000, 'Rover', { footerLeft: drive, gamepad })])
+    const opened = store.migrateController(store.findController(1000)!)
+    expect(opened.ok).toBe(true)
+    expect(opened.record).toMatchObject({ handleName: 'Rover', footerLeft: drive })
+    expect(readPadChoices(opened.record.gamepad)).toEqual(readable)
+    expect(stored()).toEqual([rec(1000, 'Rover', { footerLeft: drive, gamepad })])
   })
 })
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { emptyRecord, readPadChoices, type ControllerRecord, type RegionName } from '../model/record'
+import { readPadChoices } from '../model/padChoices'
+import { emptyRecord, type ControllerRecord, type RegionName } from '../model/record'
 import { PresetLibrary } from '../model/presets'
-import { choosePadInput, padMapOf } from './gamepadMap'
+import { choosePadInput, defaultPadInput, padMapOf } from './gamepadMap'
 
 function layout(
   mode: ControllerRecord['controllerMode'],
@@ -94,6 +95,41 @@ describe('choices the user made', () => {
     expect(mapOf(record)).toEqual({ footerLeft: 'leftStick' })
     choosePadInput(record, 'footerLeft', undefined)
     expect(record).not.toHaveProperty('gamepad')
+  })
+
+  it('a damaged field gives way to the choices still readable in it', () => {
+    const record = layout('dualStick', { footerLeft: 'joystick', headContentRight: 'Btn' })
+    Object.assign(record, { gamepad: { footerLeft: 'rightStick', headLeft: 'warp' } })
+    choosePadInput(record, 'headContentRight', 'y')
+    expect(record.gamepad).toEqual({ footerLeft: 'rightStick', headContentRight: 'y' })
+    Object.assign(record, { gamepad: 'leftStick' })
+    choosePadInput(record, 'headContentRight', 'b')
+    expect(record.gamepad).toEqual({ headContentRight: 'b' })
+  })
+
+  it('names the default a region would follow with the other choices as they stand, and leaves the record be', () => {
+    const record = layout('dualStick', { footerLeft: 'joystick', footerRight: 'joystick', headContentRight: 'Btn' })
+    expect(defaultPadInput(record, 'footerRight')).toBe('rightStick')
+    choosePadInput(record, 'footerRight', 'none')
+    expect(defaultPadInput(record, 'footerRight')).toBe('rightStick')
+    choosePadInput(record, 'footerLeft', 'rightStick')
+    expect(defaultPadInput(record, 'footerRight')).toBe('leftStick')
+    expect(record.gamepad).toEqual({ footerRight: 'none', footerLeft: 'rightStick' })
+  })
+
+  it('names "none" the default of a widget that finds every input it could follow taken', () => {
+    const others = [
+      'bodyLeftOne',
+      'bodyLeftTwo',
+      'bodyContentLeft',
+      'bodyRightOne',
+      'bodyRightTwo',
+      'footerContentTopRight',
+    ] as const
+    const record = layout('dualStick', Object.fromEntries(['headContentRight', ...others].map((r) => [r, 'Btn'])))
+    expect(defaultPadInput(record, 'headContentRight')).toBe('a')
+    others.forEach((region, i) => choosePadInput(record, region, (['a', 'b', 'x', 'y', 'lb', 'rb'] as const)[i]))
+    expect(defaultPadInput(record, 'headContentRight')).toBe('none')
   })
 
   it.each([

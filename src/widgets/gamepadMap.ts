@@ -2,6 +2,7 @@
  * Which gamepad input drives which widget of a controller: what the user chose in the editor, and for
  * every other widget a default that follows the layout, so a pad drives a preset with no setting up.
  */
+import { readPadChoices } from '../model/padChoices'
 import {
   regionEntry,
   regionsOf,
@@ -65,12 +66,22 @@ function hasChoice(record: ControllerRecord, region: RegionName): boolean {
 
 /**
  * Sets the user's choice for a region, or with undefined gives the region back to the default; the
- * record keeps no empty field.
+ * record keeps no empty field. A damaged field gives way to the choices still readable in it.
  */
 export function choosePadInput(record: ControllerRecord, region: RegionName, input: PadInput | undefined): void {
-  const next: PadChoices = { ...record.gamepad }
+  const next: PadChoices = { ...readPadChoices(record.gamepad) }
   if (input === undefined) delete next[region]
   else next[region] = input
   if (Object.keys(next).length) record.gamepad = next
   else delete record.gamepad
+}
+
+/**
+ * The input a region's widget follows when the user chooses none for it: what the layout gives it with
+ * every other choice as it stands; "none" when the inputs it could follow are all taken.
+ */
+export function defaultPadInput(record: ControllerRecord, region: RegionName): PadInput {
+  const others: ControllerRecord = { ...record, gamepad: { ...readPadChoices(record.gamepad) } }
+  choosePadInput(others, region, undefined)
+  return padMapOf(others).get(region) ?? 'none'
 }

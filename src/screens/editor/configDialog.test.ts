@@ -169,3 +169,83 @@ describe('the widget configuration', () => {
     expect(record.bodyLeftOne).toMatchObject({ name: 'Horn', minValue: 'abc' })
   })
 })
+
+describe('the gamepad input a widget follows', () => {
+  it.each([
+    {
+      region: 'footerLeft',
+      kind: 'joystick',
+      options: ['default', 'leftStick', 'rightStick', 'none'],
+      byDefault: 'leftStick',
+    },
+    {
+      region: 'footerRight',
+      kind: 'joystick',
+      options: ['default', 'rightStick', 'leftStick', 'none'],
+      byDefault: 'rightStick',
+    },
+    {
+      region: 'footerLeft',
+      kind: 'throttle',
+      options: ['default', 'triggers', 'leftStick', 'rightStick', 'none'],
+      byDefault: 'triggers',
+    },
+    {
+      region: 'bodyLeftOne',
+      kind: 'toggle',
+      options: ['default', 'a', 'b', 'x', 'y', 'lb', 'rb', 'none'],
+      byDefault: 'a',
+    },
+    { region: 'headLeft', kind: 'slider', options: [], byDefault: null },
+    { region: 'headLeft', kind: 'gauge', options: [], byDefault: null },
+  ] as const)('a $kind in $region offers $options', ({ region, kind, options, byDefault }) => {
+    const { dialog } = configure(region, { id: kind })
+    expect(dialog.padOptions).toEqual(options)
+    expect(dialog.padDefault).toBe(byDefault)
+    expect(dialog.choice.pad).toBe('default')
+  })
+
+  it('stores the choice on Confirm, and the editor counts it as a change to save', () => {
+    const { dialog, record, store, session } = configure('footerLeft', { id: 'joystick' })
+    dialog.choosePad('rightStick')
+    expect(record).not.toHaveProperty('gamepad')
+    dialog.confirm()
+    expect(record.gamepad).toEqual({ footerLeft: 'rightStick' })
+    expect(createConfigDialog(store).choice.pad).toBe('rightStick')
+    session.onBack()
+    expect(session.promptShown).toBe(true)
+  })
+
+  it.each([
+    { what: 'Default gives the region back to the layout', option: 'default', stored: undefined },
+    { what: 'None keeps the gamepad off it', option: 'none', stored: { footerLeft: 'none' } },
+  ] as const)('$what', ({ option, stored }) => {
+    const { record, store } = configure('footerLeft', { id: 'joystick' })
+    record.gamepad = { footerLeft: 'rightStick' }
+    const dialog = createConfigDialog(store)
+    dialog.choosePad(option)
+    dialog.confirm()
+    expect(record.gamepad).toEqual(stored)
+  })
+
+  it('leaves the field as it was when the row is not touched, and refuses an input the kind cannot follow', () => {
+    const { record, store } = configure('footerLeft', { id: 'joystick' })
+    const leftover = { footerLeft: 'a', headLeft: 'x' } as const
+    record.gamepad = { ...leftover }
+    const dialog = createConfigDialog(store)
+    // A button's input left from a widget that stood here before: this joystick follows the default.
+    expect(dialog.choice.pad).toBe('default')
+    dialog.choosePad('lb')
+    expect(dialog.choice.pad).toBe('default')
+    dialog.type('name', 'Drive')
+    dialog.confirm()
+    expect(record.gamepad).toEqual(leftover)
+  })
+
+  it("names the default as it is with the other widgets' choices", () => {
+    const { record, store } = configure('footerRight', { id: 'joystick' })
+    Object.assign(record.footerLeft, { id: 'joystick', isShow: true })
+    record.gamepad = { footerLeft: 'rightStick' }
+    expect(createConfigDialog(store).padDefault).toBe('leftStick')
+  })
+})

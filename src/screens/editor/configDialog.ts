@@ -1,7 +1,9 @@
 import { computed, reactive } from 'vue'
-import type { LooseNumber, RegionEntry, RegionName } from '../../model/record'
+import { readPadChoices } from '../../model/padChoices'
+import type { LooseNumber, PadInput, RegionEntry, RegionName } from '../../model/record'
 import type { StateStore } from '../../shell/store'
 import { beyondLimit, decimal } from '../../widgets/config'
+import { choosePadInput, defaultPadInput, padInputsFor } from '../../widgets/gamepadMap'
 import { widgetKind } from '../../widgets/kinds'
 
 type ConfigStore = Pick<
@@ -15,6 +17,9 @@ const TEXT_FIELDS: readonly TextField[] = ['name', 'minValue', 'maxValue', 'unit
 
 type NumberField = 'minValue' | 'maxValue' | 'initialValue'
 const NUMBER_FIELDS: readonly NumberField[] = ['minValue', 'maxValue', 'initialValue']
+
+/** What the Gamepad row offers: the layout's default, an input the kind can follow, or none at all. */
+export type PadOption = 'default' | PadInput
 
 const shown = (v: string | number | null | undefined) => (v === null || v === undefined ? '' : String(v))
 
@@ -54,11 +59,21 @@ export function createConfigDialog(store: ConfigStore) {
     initialValue: false,
     musicId: false,
     checkboxValue: false,
+    pad: false,
   })
+
+  // A gamepad drives only some kinds; the row offers what this one can follow, then none.
+  const padInputs = padInputsFor(store.handleArr, region)
+  const padOptions: readonly PadOption[] = padInputs.length ? ['default', ...padInputs, 'none'] : []
+  const padChosen = readPadChoices(store.handleArr.gamepad)?.[region]
   const choice = reactive({
     musicId: typeof entry?.musicId === 'number' ? entry.musicId : null,
     checkboxValue: entry?.checkboxValue === true,
+    // A choice left from another widget that stood here is no choice for this one: it follows the default.
+    pad: padChosen && padOptions.includes(padChosen) ? padChosen : ('default' as const),
   })
+  /** What "Default" stands for with the other widgets' choices as they are. */
+  const padDefault: PadInput | null = padInputs.length ? defaultPadInput(store.handleArr, region) : null
 
   // A kind may keep something else in the range fields (the greyscale indicator its two references):
   // they are then labelled as such, and are no range to warn about.
@@ -107,6 +122,12 @@ export function createConfigDialog(store: ConfigStore) {
     touched.checkboxValue = true
   }
 
+  function choosePad(option: PadOption) {
+    if (!padOptions.includes(option)) return
+    choice.pad = option
+    touched.pad = true
+  }
+
   /** The number fields the dialog shows for this kind. */
   const shownNumbers: readonly NumberField[] = [
     ...(rows.range ? (['minValue', 'maxValue'] as const) : []),
@@ -148,6 +169,7 @@ export function createConfigDialog(store: ConfigStore) {
     // A music never chosen, and a box never ticked or unticked, stay as they were, absent included.
     if (touched.musicId && choice.musicId !== null) entry.musicId = choice.musicId
     if (touched.checkboxValue) entry.checkboxValue = choice.checkboxValue
+    if (touched.pad) choosePadInput(store.handleArr, region, choice.pad === 'default' ? undefined : choice.pad)
     return true
   }
 
@@ -158,6 +180,8 @@ export function createConfigDialog(store: ConfigStore) {
     choice,
     rows,
     labels,
+    padOptions,
+    padDefault,
     placeholders,
     refused,
     hints,
@@ -166,6 +190,7 @@ export function createConfigDialog(store: ConfigStore) {
     flipSign,
     chooseMusic,
     setAutoReset,
+    choosePad,
     confirm,
   })
 }
