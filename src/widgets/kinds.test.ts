@@ -21,7 +21,7 @@ describe('widget kinds', () => {
   })
 
   it.each([
-    ['medium', ['slider', 'gauge', 'radar', 'music', 'obstacle']],
+    ['medium', ['slider', 'gauge', 'radar', 'music', 'obstacle', 'follow']],
     ['large', ['joystick', 'directionBtn', 'throttle']],
     ['small', ['Btn', 'STT', 'MusicBtn', 'showNum', 'toggle']],
   ] as const)('offers the %s kinds in the palette order', (size, kinds) => {

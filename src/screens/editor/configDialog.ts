@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import type { LooseNumber, RegionEntry, RegionName } from '../../model/record'
 import type { StateStore } from '../../shell/store'
 import { beyondLimit, decimal } from '../../widgets/config'
+import { followModelOf, type FollowModel } from '../../vision/follow'
 import { widgetKind } from '../../widgets/kinds'
 
 type ConfigStore = Pick<
@@ -54,10 +55,12 @@ export function createConfigDialog(store: ConfigStore) {
     initialValue: false,
     musicId: false,
     checkboxValue: false,
+    followModel: false,
   })
   const choice = reactive({
     musicId: typeof entry?.musicId === 'number' ? entry.musicId : null,
     checkboxValue: entry?.checkboxValue === true,
+    followModel: followModelOf(entry),
   })
 
   // A kind may keep something else in the range fields (the greyscale indicator its two references):
@@ -69,6 +72,7 @@ export function createConfigDialog(store: ConfigStore) {
     unit: store.isShowUnit,
     initial: store.isShowValue,
     music: store.isShowMusic,
+    followModel: !!kindRows?.followModel,
   }
   const labels = {
     minValue: otherRange?.[0] ?? 'MSG.Minimum',
@@ -105,6 +109,11 @@ export function createConfigDialog(store: ConfigStore) {
   function setAutoReset(on: boolean) {
     choice.checkboxValue = on
     touched.checkboxValue = true
+  }
+
+  function chooseFollowModel(model: FollowModel) {
+    choice.followModel = model
+    touched.followModel = true
   }
 
   /** The number fields the dialog shows for this kind. */
@@ -148,6 +157,7 @@ export function createConfigDialog(store: ConfigStore) {
     // A music never chosen, and a box never ticked or unticked, stay as they were, absent included.
     if (touched.musicId && choice.musicId !== null) entry.musicId = choice.musicId
     if (touched.checkboxValue) entry.checkboxValue = choice.checkboxValue
+    if (touched.followModel) entry.followModel = choice.followModel
     return true
   }
 
@@ -166,6 +176,7 @@ export function createConfigDialog(store: ConfigStore) {
     flipSign,
     chooseMusic,
     setAutoReset,
+    chooseFollowModel,
     confirm,
   })
 }
