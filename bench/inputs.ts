@@ -9,7 +9,7 @@ import { spawnSync } from 'node:child_process'
 import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { ownRobot, type OwnRobotOptions } from '../e2e/addresses'
-import { cameraPictureShows, driveController, startButton, storedControllers, waitFor } from '../e2e/flows'
+import { driveController, startButton, storedControllers, waitFor } from '../e2e/flows'
 import { launchBrowser, newPhone, ROOT, serveApp } from '../e2e/harness'
 import type { ControllerRecord } from '../src/model/record'
 import type { Robot } from '../sim/robot'
@@ -51,7 +51,7 @@ const ROWS: { figure: string; run: (drive: Drive) => Promise<string> }[] = [
       const record = carV2()
       record.footerContentTopLeft = { ...record.footerContentTopLeft, id: 'follow', name: 'Face', isShow: true }
       return drive({ ...record, aiState: true, aiModelId: 0 }, { cameraPan: true }, async ({ robot, page }) => {
-        await cameraPictureShows(page)
+        await page.locator('[data-testid="follow-L"][data-state="on"]').waitFor({ timeout: 30_000 })
         const sentL = () => (robot.frames.at(-1)?.value as { L?: number[] } | undefined)?.L
         // Measured once the widget follows the face.
         await waitFor(() => (sentL()?.[2] ?? 0) > 0, 30_000)
