@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { Robot } from '../sim/robot'
-import { cameraPictureShows, storedControllers, waitFor } from './flows'
+import type { ControllerRecord } from '../src/model/record'
+import { cameraPictureShows, editFirstController, storedControllers, waitFor } from './flows'
 import { openApp, screenshot } from './harness'
 import { lastSent, preset, widgetBench } from './widgetKit'
 
@@ -87,5 +88,30 @@ describe('the Follow widget', () => {
     await expect.poll(() => follow(page).getByTestId('follow-notice').textContent()).toBe('检测已关闭')
     expect(await follow(page).getByRole('button', { name: '开启姿势检测' }).count()).toBe(1)
     await screenshot(page, 'follow-off-zh')
+  })
+
+  it('is placed from the palette of a medium region and set to follow a pose, which the controller keeps', async () => {
+    const { userHandle } = storedControllers('Tarvok Car V2')
+    const page = await openApp(await suite.phone({ storage: { userHandle } }), suite.url)
+    await editFirstController(page)
+    await page.getByRole('button', { name: 'L: empty', exact: true }).tap()
+    const palette = page.getByTestId('palette')
+    await palette.getByRole('button', { name: 'Follow', exact: true }).tap()
+    await palette.waitFor({ state: 'detached' })
+    await page.getByRole('button', { name: 'Configure L' }).tap()
+    const config = page.getByTestId('config-dialog')
+    await expect
+      .poll(() => config.getByRole('radio', { name: 'Face Detection' }).getAttribute('aria-checked'))
+      .toBe('true')
+    await config.getByRole('radio', { name: 'Pose Detection' }).tap()
+    await screenshot(page, 'follow-config')
+    await config.getByRole('button', { name: 'Confirm' }).tap()
+    await config.waitFor({ state: 'detached' })
+    await page.getByRole('button', { name: 'Save', exact: true }).tap()
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/controller')
+    const stored = await page.evaluate(
+      () => JSON.parse(localStorage.getItem('userHandle') ?? '[]') as ControllerRecord[],
+    )
+    expect(stored[0]!.footerContentTopLeft).toMatchObject({ id: 'follow', isShow: true, followModel: 'pose' })
   })
 })
