@@ -69,7 +69,7 @@ describe('the editor', () => {
     expect(await palette(page).getByTestId('palette-fills').textContent()).toBe('For region K, a large region:')
     expect(await palette(page).locator('[data-testid="palette-elsewhere"] p').allInnerTexts()).toEqual([
       'Other widgets go in other regions:',
-      'Medium regions A B D H L: Slider, Gauge, Radar, Music Player, Grayscale Indicator',
+      'Medium regions A B D H L: Slider, Gauge, Radar, Music Player, Grayscale Indicator, Follow',
       'Small regions C E F G I J M N O P: Button, Microphone, Music Button, Number, Switch',
     ])
     await screenshot(page, 'palette-large')
@@ -79,7 +79,7 @@ describe('the editor', () => {
     await palette(page).getByRole('button', { name: 'Close' }).tap()
     await put(page, 'Q: empty', 'Throttle')
     await region(page, 'A: empty').tap()
-    expect(await entries(page)).toEqual(['Slider', 'Gauge', 'Radar', 'Music Player', 'Grayscale Indicator'])
+    expect(await entries(page)).toEqual(['Slider', 'Gauge', 'Radar', 'Music Player', 'Grayscale Indicator', 'Follow'])
     await screenshot(page, 'palette-medium')
     await palette(page).getByRole('button', { name: 'Slider', exact: true }).tap()
     await region(page, 'E: empty').tap()

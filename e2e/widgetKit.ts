@@ -35,6 +35,8 @@ export function preset(
 export function widgetBench() {
   const suite = phoneSuite()
   return {
+    /** The browser and app of this file, for a test that opens a phone of its own. */
+    suite,
     /** `prepare` gets the phone before the app opens in it, e.g. to stand in for a browser service. */
     async drive(
       record: ControllerRecord,
@@ -43,7 +45,8 @@ export function widgetBench() {
       prepare?: (context: BrowserContext) => Promise<void>,
     ) {
       const robot = await suite.robot(options)
-      const context = await suite.phone({ ...phone, storage: { userHandle: storedControllers(record).userHandle } })
+      const storage = { ...phone.storage, userHandle: storedControllers(record).userHandle }
+      const context = await suite.phone({ ...phone, storage })
       await prepare?.(context)
       const page = await driveController(context, suite.url, robot, record.handleName)
       await startButton(page).tap()

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net'
 import { Worker } from 'node:worker_threads'
 import { encode } from 'jpeg-js'
 import { GLYPH_HEIGHT, GLYPH_WIDTH, glyph } from './font'
+import type { MovingPicture } from './pan'
 
 export const CAMERA_WIDTH = 320
 export const CAMERA_HEIGHT = 240
@@ -90,6 +91,8 @@ export function encodeScene(scene: CameraScene, quality = 70): Buffer {
 
 interface Encoder {
   encode(scene: CameraScene): Promise<Buffer>
+  /** Encodes RGBA pixels of a picture of its own size (a moving photograph). */
+  encodePixels(data: Uint8Array, width: number, height: number): Promise<Buffer>
   close(): Promise<void>
 }
 
@@ -99,7 +102,11 @@ function createEncoder(quality = 70): Encoder {
   try {
     worker = new Worker(new URL('./jpegWorker.mjs', import.meta.url))
   } catch {
-    return { encode: (scene) => Promise.resolve(encodeScene(scene, quality)), close: () => Promise.resolve() }
+    return {
+      encode: (scene) => Promise.resolve(encodeScene(scene, quality)),
+      encodePixels: (data, width, height) => Promise.resolve(encode({ data, width, height }, quality).data),
+      close: () => Promise.resolve(),
+    }
   }
   worker.unref()
   let nextId = 1
@@ -108,13 +115,15 @@ function createEncoder(quality = 70): Encoder {
     waiting.get(id)?.(Buffer.from(jpg.buffer, jpg.byteOffset, jpg.length))
     waiting.delete(id)
   })
+  const encodePixels = (data: Uint8Array, width: number, height: number) =>
+    new Promise<Buffer>((resolve) => {
+      const id = nextId++
+      waiting.set(id, resolve)
+      worker.postMessage({ id, data, width, height, quality })
+    })
   return {
-    encode: (scene) =>
-      new Promise((resolve) => {
-        const id = nextId++
-        waiting.set(id, resolve)
-        worker.postMessage({ id, data: drawScene(scene), width: CAMERA_WIDTH, height: CAMERA_HEIGHT, quality })
-      }),
+    encode: (scene) => encodePixels(drawScene(scene), CAMERA_WIDTH, CAMERA_HEIGHT),
+    encodePixels,
     close: async () => {
       waiting.clear()
       await worker.terminate()
@@ -141,6 +150,8 @@ export interface CameraOptions {
    * app's detection on). Faults still apply to it.
    */
   picture?: Buffer | null
+  /** A photograph that moves, drawn afresh for every picture (instead of `picture` and the scene). */
+  moving?: MovingPicture | null
   /** Asked at every picture; null for a camera that works. */
   fault?: () => CameraFault | null
   /**
@@ -183,7 +194,14 @@ export function startCamera(options: CameraOptions): Promise<CameraServer> {
     if (fault === 'silent') return
     let jpg: Buffer
     if (fault === 'garbage') jpg = GARBAGE_PICTURE
-    else if (options.picture) jpg = options.picture
+    else if (options.moving) {
+      const moving = options.moving
+      busy = true
+      encoder ??= createEncoder()
+      jpg = await encoder
+        .encodePixels(moving.frame(options.scene().elapsed), moving.width, moving.height)
+        .finally(() => (busy = false))
+    } else if (options.picture) jpg = options.picture
     else {
       busy = true
       encoder ??= createEncoder()

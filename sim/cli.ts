@@ -1,6 +1,7 @@
 import { parseArgs } from 'node:util'
 import { DEFAULT_CHECKS, PING_PONG_TYPES, ROBOT_PORT } from '../src/link/protocol'
 import { CAMERA_PICTURES, loadCameraPicture } from './pictures'
+import { PAN_ROUND_S } from './pan'
 import { DEFAULT_PROFILE, PROFILES } from './profiles'
 import { LIVE_PORT } from './liveView'
 import {
@@ -37,6 +38,9 @@ Robot
   --fps N             camera pictures per second (default 10)
   --camera-picture P  the camera sends a photograph instead of its drawn scene, for
                       trying detection: ${Object.keys(CAMERA_PICTURES).join(', ')} (see sim/pictures), or a JPEG file
+  --camera-pan        the photograph (person unless --camera-picture names one) pans slowly
+                      across the picture and out of it, a round every ${PAN_ROUND_S} s: what detection
+                      finds moves, and for about a third of each round nobody is seen
   --camera-no-cors    the camera sends no Access-Control-Allow-Origin, as many robot cameras:
                       the app shows its picture, but detection cannot read it
   --battery V         report a fixed battery voltage instead of a slowly falling one
@@ -119,6 +123,7 @@ export function parse(argv: string[], env: Record<string, string | undefined> = 
       'one-client': { type: 'string' },
       fps: { type: 'string' },
       'camera-picture': { type: 'string' },
+      'camera-pan': { type: 'boolean' },
       'camera-no-cors': { type: 'boolean' },
       'silent-after': { type: 'string' },
       'close-after': { type: 'string' },
@@ -166,6 +171,7 @@ export function parse(argv: string[], env: Record<string, string | undefined> = 
     rate: number('rate', values.rate) ?? 5,
     fps: number('fps', values.fps, 0.1) ?? 10,
     cameraPicture: cameraPicture(values['camera-picture']),
+    cameraPan: values['camera-pan'] ?? false,
     cameraReadable: !values['camera-no-cors'],
     battery: number('battery', values.battery),
     httpInfo: !values['no-http-info'],
@@ -224,7 +230,8 @@ export async function main(argv: string[], startRobot: (options: RobotOptions) =
   const o = parsed.options
   const out = process.stdout
   out.write(`robot "${o.name}" (${o.type}) at ${robot.url}, profile "${robot.profile}", check "${o.check}"\n`)
-  const showing = o.cameraPicture ? `, picture ${o.cameraPicture}` : ''
+  const pan = o.cameraPan ? ' panned' : ''
+  const showing = o.cameraPicture || o.cameraPan ? `, picture ${o.cameraPicture ?? 'person'}${pan}` : ''
   out.write(robot.mjpegPort ? `camera at http://${o.host}:${robot.mjpegPort}/mjpg${showing}\n` : 'no camera\n')
   out.write(
     robot.livePort

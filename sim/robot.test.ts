@@ -221,6 +221,12 @@ describe('the simulated robot', () => {
     expect(decode(picture).width).toBe(640)
   })
 
+  it('pans the person photograph when told, at half its size', async () => {
+    const r = await start({ mjpegPort: 0, fps: 20, cameraPan: true })
+    const { picture } = await firstPicture(r)
+    expect([decode(picture).width, decode(picture).height]).toEqual([320, 320])
+  })
+
   it('does not start with a picture it cannot send', async () => {
     await expect(startRobot({ wsPort: 0, mjpegPort: 0, cameraPicture: 'nobody' })).rejects.toThrow(
       /no camera picture "nobody".*person/,
@@ -451,6 +457,14 @@ describe('command line', () => {
     { argv: ['--camera-picture', cameraPicturePath('person')], picture: cameraPicturePath('person') },
   ])('camera picture from $argv', ({ argv, picture }) => {
     expect(parse(argv, {}).options.cameraPicture).toBe(picture)
+  })
+
+  it.each([
+    { argv: [], pan: false },
+    { argv: ['--camera-pan'], pan: true },
+    { argv: ['--camera-pan', '--camera-picture', 'walker'], pan: true },
+  ])('panning from $argv', ({ argv, pan }) => {
+    expect(parse(argv, {}).options.cameraPan).toBe(pan)
   })
 
   it.each([

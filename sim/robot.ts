@@ -16,6 +16,7 @@ import { STREAM_PATH, startCamera, type CameraScene, type CameraServer } from '.
 import { createCommandListener, type Command } from './commands'
 import { GARBAGE, batteryAt, dataMessage, wrongTypesMessage } from './data'
 import { LIVE_PORT, createLiveRecord, recordRobot, startLiveView, type LiveView } from './liveView'
+import { pannedPicture } from './pan'
 import { loadCameraPicture } from './pictures'
 import { DEFAULT_PROFILE, PROFILES, findProfile } from './profiles'
 import {
@@ -96,12 +97,14 @@ export async function startRobot(options: RobotOptions = {}): Promise<Robot> {
   if (options.mjpegPort !== null) {
     // Read before anything listens: a picture that cannot be had stops the start with its reason.
     const picture = options.cameraPicture ? loadCameraPicture(options.cameraPicture) : null
+    const moving = options.cameraPan ? pannedPicture(picture ?? loadCameraPicture('person')) : null
     camera = await startCamera({
       host,
       port: options.mjpegPort ?? CAMERA_PORT,
       fps: options.fps ?? 10,
       scene,
       picture,
+      moving,
       readable: options.cameraReadable ?? true,
       fault: () => (faults.cameraSilent ? 'silent' : faults.cameraGarbage ? 'garbage' : null),
     })

@@ -89,6 +89,11 @@ export interface RobotOptions {
    */
   cameraPicture?: string | null
   /**
+   * The photograph pans slowly across the picture and out of it (the person picture unless another
+   * is given), so what detection finds moves and is gone for a few seconds of each round.
+   */
+  cameraPan?: boolean
+  /**
    * Whether the camera lets any page read its pixels (`Access-Control-Allow-Origin: *` on its answer and
    * in every picture); true unless told. Without it a browser still shows the picture.
    */

@@ -19,11 +19,16 @@ function byLetter(a, b) {
   return a.length - b.length || (a < b ? -1 : a > b ? 1 : 0)
 }
 
-const isStick = (v) => Array.isArray(v) && v.length === 2 && v.every((n) => typeof n === 'number' && Number.isFinite(n))
+const isNumbers = (v, n) =>
+  Array.isArray(v) && v.length === n && v.every((x) => typeof x === 'number' && Number.isFinite(x))
+const isStick = (v) => isNumbers(v, 2)
+/** A Follow widget's [x, y, size]: where the face is in the app's camera picture, and how big. */
+const isFollow = (v) => isNumbers(v, 3) && v[2] >= 0 && v[2] <= 100
 
-/** What kind of drawing a value gets: a stick's dot, a lamp, or the value written out. */
+/** What kind of drawing a value gets: a stick's dot, a followed face's ring, a lamp, or the value written out. */
 function kindOf(value, sticks) {
   if (sticks && isStick(value)) return 'stick'
+  if (sticks && isFollow(value)) return 'follow'
   if (typeof value === 'boolean') return 'lamp'
   return 'value'
 }
@@ -45,11 +50,11 @@ function cardsIn(container, sticks) {
     const card = el('div', `card card--${kind}`)
     card.dataset.letter = letter
     card.append(el('span', 'card__letter', letter))
-    if (kind === 'stick') {
+    if (kind === 'stick' || kind === 'follow') {
       const square = el('span', 'stick')
       square.append(el('span', 'stick__axis stick__axis--x'), el('span', 'stick__axis stick__axis--y'))
-      const dot = el('span', 'stick__dot')
-      dot.dataset.testid = 'stick-dot'
+      const dot = el('span', kind === 'follow' ? 'stick__dot follow__ring' : 'stick__dot')
+      dot.dataset.testid = kind === 'follow' ? 'follow-ring' : 'stick-dot'
       square.append(dot)
       card.append(square)
     } else if (kind === 'lamp') {
@@ -65,11 +70,18 @@ function cardsIn(container, sticks) {
     const first = c.text === undefined
     c.text = text
     c.card.querySelector('.card__value').textContent = text
-    if (c.kind === 'stick') {
-      const [x, y] = value.map((n) => Math.max(-100, Math.min(100, n)))
+    if (c.kind === 'stick' || c.kind === 'follow') {
+      const [x, y, size] = value.map((n) => Math.max(-100, Math.min(100, n)))
       const dot = c.card.querySelector('.stick__dot')
       dot.style.left = `${50 + x / 2}%`
       dot.style.top = `${50 - y / 2}%`
+      // The ring is as tall a share of the square as the face is of the picture; nobody seen, none.
+      if (c.kind === 'follow') {
+        const d = size > 0 ? `${size}%` : '8px'
+        const half = size > 0 ? `-${size / 2}%` : '-4px'
+        Object.assign(dot.style, { width: d, height: d, margin: `${half} 0 0 ${half}` })
+        dot.classList.toggle('follow__ring--none', size === 0)
+      }
     } else if (c.kind === 'lamp') {
       c.card.querySelector('.lamp').classList.toggle('lamp--on', value)
     }

@@ -18,6 +18,11 @@ export interface RegionEntry {
   isShow: boolean
   musicId?: number | null
   checkboxValue?: boolean
+  /**
+   * What a "Follow" widget follows: "face" or "pose". Other apps know nothing of it; readers take
+   * anything but "pose" as faces.
+   */
+  followModel?: string
 }
 
 export const REGION_NAMES = [

@@ -76,6 +76,13 @@ describe('a shared file', () => {
     expect(Object.getPrototypeOf(r)).toBe(Object.prototype)
   })
 
+  // The Follow widget's model travels with its entry; an app that does not know it reads it as faces.
+  it.each(['pose', 'face', 'hand'])('carries a Follow widget following %j', (followModel) => {
+    const record = withRegion('headRight', { ...emptyRegionEntry(), id: 'follow', isShow: true, followModel })
+    const read = unpackController(envelope(record))
+    expect(read.ok && read.record.headRight).toEqual(record.headRight)
+  })
+
   it('with a byte-order mark and blank lines around it still reads', () => {
     expect(unpackController(`\uFEFF\n\n${packController(stored())}\n\n`).ok).toBe(true)
   })

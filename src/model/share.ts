@@ -99,6 +99,7 @@ const ENTRY_FIELDS: Record<keyof RegionEntry, FieldCheck> = {
   isShow: BOOLEAN,
   musicId: (v) => v === null || NUMBER(v),
   checkboxValue: BOOLEAN,
+  followModel: STRING,
 }
 
 /** The record's own fields beside its region entries; `handleName` must be there. */

@@ -103,6 +103,14 @@ describe('saveController', () => {
     expect(ids()).toEqual([4000, 1000, 2000, 3000])
   })
 
+  it("keeps a Follow widget's model through saving, finding and upgrading", () => {
+    const follow = { ...emptyRegionEntry(), id: 'follow', isShow: true, followModel: 'pose' }
+    const { store } = setup()
+    store.saveController(rec(1000, 'c', { headLeft: follow }))
+    const found = store.findController(1000)!
+    expect(store.migrateController(found).record.headLeft).toEqual(follow)
+  })
+
   it('does not take a text id for the number with the same digits', () => {
     const { store, ids } = setup([rec('1000')])
     store.saveController(rec(1000))

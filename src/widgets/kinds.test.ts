@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { kindsOfSize, widgetKind, WIDGET_KINDS } from './kinds'
+import { kindFitsRegion, kindsOfSize, widgetKind, WIDGET_KINDS } from './kinds'
+import { DRAWINGS } from './pictures'
 
 describe('widget kinds', () => {
   const later: string[] = []
@@ -21,10 +22,21 @@ describe('widget kinds', () => {
   })
 
   it.each([
-    ['medium', ['slider', 'gauge', 'radar', 'music', 'obstacle']],
+    ['medium', ['slider', 'gauge', 'radar', 'music', 'obstacle', 'follow']],
     ['large', ['joystick', 'directionBtn', 'throttle']],
     ['small', ['Btn', 'STT', 'MusicBtn', 'showNum', 'toggle']],
   ] as const)('offers the %s kinds in the palette order', (size, kinds) => {
     expect(kindsOfSize(size)).toEqual(kinds)
+  })
+
+  // Nobody seen when a controller opens and after every Stop: the robot has nothing to steer toward.
+  it('places Follow in the medium regions, at rest on [0, 0, 0], with its model as its one setting', () => {
+    const follow = WIDGET_KINDS.follow
+    expect([kindFitsRegion('follow', 'headLeft'), kindFitsRegion('follow', 'footerLeft')]).toEqual([true, false])
+    expect(follow.initial()).toEqual([0, 0, 0])
+    expect(follow.letGo()).toEqual([0, 0, 0])
+    expect(follow.rows).toEqual({ range: false, unit: false, initial: false, music: false, followModel: true })
+    expect(DRAWINGS[follow.picture.drawing]).toBeDefined()
+    expect(widgetKind('follow')?.padInputs).toBeUndefined()
   })
 })

@@ -32,6 +32,8 @@ export interface ConfigRows {
   rangeLabels?: readonly [string, string]
   /** What the widget takes for an empty Minimum and Maximum; none when an empty field means "not set". */
   emptyRange?: { readonly min: number; readonly max: number }
+  /** The detection model it follows, face or pose. */
+  followModel?: boolean
 }
 
 /** How the editor draws a kind. */
@@ -171,6 +173,19 @@ export const WIDGET_KINDS = Object.freeze({
     initial: (entry) => greyscaleThresholds(entry),
     startsLast: true,
     component: lazy(() => import('./Greyscale.vue')),
+  },
+  follow: {
+    size: 'medium',
+    label: 'MSG.Follow',
+    picture: { drawing: 'follow' },
+    namePlace: 'bottom',
+    rows: { ...NO_ROWS, followModel: true },
+    receives: false,
+    // Nobody seen until detection says otherwise.
+    initial: () => [0, 0, 0],
+    // Stop leaves the robot with nothing to steer toward, as a centred stick does.
+    letGo: () => [0, 0, 0],
+    component: lazy(() => import('./Follow.vue')),
   },
   joystick: {
     size: 'large',

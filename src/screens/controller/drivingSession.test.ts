@@ -275,6 +275,19 @@ describe('the camera settings', () => {
     session.stop()
     expect([session.camera.aiState, session.aiState]).toEqual([false, false])
   })
+
+  it('a widget switches detection on with its model in the controller, and the stored record keeps it', async () => {
+    const { session, linkRobot, platform, record } = setup()
+    platform.storage.setItem('userHandle', JSON.stringify([{ ...record, aiState: false, aiModelId: 0 }]))
+    await linkRobot()
+    session.open(ID)
+    session.start()
+    session.switchDetection(1)
+    expect(session.camera).toMatchObject({ aiState: true, modelId: 1 })
+    const stored = JSON.parse(platform.storage.getItem('userHandle')!) as (typeof record)[]
+    expect(stored[0]).toMatchObject({ userHandleId: ID, aiState: true, aiModelId: 1 })
+    expect(stored).toHaveLength(1)
+  })
 })
 
 describe('who drives', () => {

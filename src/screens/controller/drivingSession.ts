@@ -10,7 +10,7 @@ import type { TimerId, Timers } from '../../platform/timers'
 import type { DrivingSettings } from '../../shell/drivingSettings'
 import type { RouteParams } from '../../shell/navigation'
 import type { StateStore } from '../../shell/store'
-import { cameraSettingsOf } from '../../vision/cameraSettings'
+import { cameraSettingsOf, type AiModelId } from '../../vision/cameraSettings'
 import type { AudioPlayer } from '../../widgets/audioPlayer'
 import { initialFrame } from './initSend'
 import { leaveAtRest, leversToRest, leversUp, type LeverUp } from './restFrame'
@@ -31,7 +31,7 @@ export interface DrivingSessionDeps {
   link: Pick<DeviceLink, 'isConnected' | 'info' | 'start' | 'stop' | 'on'>
   store: Pick<StateStore, 'send_dict' | 'changSend' | 'newsendSlider' | 'setHandleStart' | 'setCurrentMusicID'>
   player: Pick<AudioPlayer, 'stop'>
-  controllers: Pick<ControllerStorage, 'findController' | 'migrateController'>
+  controllers: Pick<ControllerStorage, 'findController' | 'migrateController' | 'saveController'>
   storage: KeyValueStorage
   timers: Timers
   /** Tells when the app leaves the screen and comes back. */
@@ -263,6 +263,19 @@ export function createDrivingSession(deps: DrivingSessionDeps) {
     link.on('reconnected', onReconnected),
   ]
 
+  /**
+   * A widget that acts on what the camera sees asked for detection with its model: the controller's
+   * own camera settings change, as the editor's dialog would set them, and are stored, so the next
+   * drive sees the same. Nothing happens before a record is loaded.
+   */
+  function switchDetection(modelId: AiModelId) {
+    const record = controllerData.value
+    if (!record || (record.aiState === true && record.aiModelId === modelId)) return
+    const next = { ...toRaw(record), aiState: true, aiModelId: modelId }
+    controllerData.value = next
+    controllers.saveController(next)
+  }
+
   function setConnectPopup(open: boolean) {
     showConnectPopup.value = open
   }
@@ -315,6 +328,7 @@ export function createDrivingSession(deps: DrivingSessionDeps) {
     stop,
     toggleStart,
     setConnectPopup,
+    switchDetection,
     back,
     edit,
     leave,

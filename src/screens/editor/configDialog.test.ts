@@ -27,19 +27,35 @@ function configure(region: RegionName, entry: Partial<RegionEntry>) {
 
 describe('the widget configuration', () => {
   it.each([
-    { kind: 'slider', rows: { range: true, unit: false, initial: true, music: false } },
-    { kind: 'throttle', rows: { range: true, unit: false, initial: true, music: false } },
-    { kind: 'gauge', rows: { range: true, unit: true, initial: false, music: false } },
-    { kind: 'obstacle', rows: { range: true, unit: false, initial: false, music: false } },
-    { kind: 'showNum', rows: { range: false, unit: true, initial: false, music: false } },
-    { kind: 'MusicBtn', rows: { range: false, unit: false, initial: false, music: true } },
-    { kind: 'Btn', rows: { range: false, unit: false, initial: false, music: false } },
-    { kind: 'noSuchKind', rows: { range: false, unit: false, initial: false, music: false } },
+    { kind: 'slider', rows: { range: true, unit: false, initial: true, music: false, followModel: false } },
+    { kind: 'throttle', rows: { range: true, unit: false, initial: true, music: false, followModel: false } },
+    { kind: 'gauge', rows: { range: true, unit: true, initial: false, music: false, followModel: false } },
+    { kind: 'obstacle', rows: { range: true, unit: false, initial: false, music: false, followModel: false } },
+    { kind: 'showNum', rows: { range: false, unit: true, initial: false, music: false, followModel: false } },
+    { kind: 'MusicBtn', rows: { range: false, unit: false, initial: false, music: true, followModel: false } },
+    { kind: 'Btn', rows: { range: false, unit: false, initial: false, music: false, followModel: false } },
+    { kind: 'follow', rows: { range: false, unit: false, initial: false, music: false, followModel: true } },
+    { kind: 'noSuchKind', rows: { range: false, unit: false, initial: false, music: false, followModel: false } },
   ])('a $kind shows its rows', ({ kind, rows }) => {
     const region = kind === 'throttle' ? 'footerLeft' : 'headLeft'
     const { dialog } = configure(region, { id: kind })
     expect(dialog.rows).toEqual(rows)
   })
+
+  it.each([
+    { loaded: {}, choose: 'pose', written: 'pose' },
+    { loaded: { followModel: 'pose' }, choose: 'face', written: 'face' },
+    { loaded: { followModel: 'pose' }, choose: null, written: 'pose' },
+    { loaded: {}, choose: null, written: undefined },
+  ] as const)(
+    'a Follow widget loaded with $loaded and $choose chosen keeps $written',
+    ({ loaded, choose, written }) => {
+      const { dialog, record } = configure('headLeft', { id: 'follow', ...loaded })
+      if (choose) dialog.chooseFollowModel(choose)
+      dialog.confirm()
+      expect(record.headLeft.followModel).toBe(written)
+    },
+  )
 
   it('a greyscale indicator keeps its cliff reference in the minimum and its line reference in the maximum', () => {
     const { dialog, record } = configure('headLeft', { id: 'obstacle' })

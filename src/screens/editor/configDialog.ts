@@ -4,6 +4,7 @@ import type { LooseNumber, PadInput, RegionEntry, RegionName } from '../../model
 import type { StateStore } from '../../shell/store'
 import { beyondLimit, decimal } from '../../widgets/config'
 import { choosePadInput, defaultPadInput, padInputsFor } from '../../widgets/gamepadMap'
+import { followModelOf, type FollowModel } from '../../vision/follow'
 import { widgetKind } from '../../widgets/kinds'
 
 type ConfigStore = Pick<
@@ -60,6 +61,7 @@ export function createConfigDialog(store: ConfigStore) {
     musicId: false,
     checkboxValue: false,
     pad: false,
+    followModel: false,
   })
 
   // A gamepad drives only some kinds; the row offers what this one can follow, then none.
@@ -71,6 +73,7 @@ export function createConfigDialog(store: ConfigStore) {
     checkboxValue: entry?.checkboxValue === true,
     // A choice left from another widget that stood here is no choice for this one: it follows the default.
     pad: padChosen && padOptions.includes(padChosen) ? padChosen : ('default' as const),
+    followModel: followModelOf(entry),
   })
   /** What "Default" stands for with the other widgets' choices as they are. */
   const padDefault: PadInput | null = padInputs.length ? defaultPadInput(store.handleArr, region) : null
@@ -84,6 +87,7 @@ export function createConfigDialog(store: ConfigStore) {
     unit: store.isShowUnit,
     initial: store.isShowValue,
     music: store.isShowMusic,
+    followModel: !!kindRows?.followModel,
   }
   const labels = {
     minValue: otherRange?.[0] ?? 'MSG.Minimum',
@@ -128,6 +132,11 @@ export function createConfigDialog(store: ConfigStore) {
     touched.pad = true
   }
 
+  function chooseFollowModel(model: FollowModel) {
+    choice.followModel = model
+    touched.followModel = true
+  }
+
   /** The number fields the dialog shows for this kind. */
   const shownNumbers: readonly NumberField[] = [
     ...(rows.range ? (['minValue', 'maxValue'] as const) : []),
@@ -170,6 +179,7 @@ export function createConfigDialog(store: ConfigStore) {
     if (touched.musicId && choice.musicId !== null) entry.musicId = choice.musicId
     if (touched.checkboxValue) entry.checkboxValue = choice.checkboxValue
     if (touched.pad) choosePadInput(store.handleArr, region, choice.pad === 'default' ? undefined : choice.pad)
+    if (touched.followModel) entry.followModel = choice.followModel
     return true
   }
 
@@ -191,6 +201,7 @@ export function createConfigDialog(store: ConfigStore) {
     chooseMusic,
     setAutoReset,
     choosePad,
+    chooseFollowModel,
     confirm,
   })
 }

@@ -5,6 +5,7 @@
  */
 import ButtonPicture from './ButtonPicture.vue'
 import DirectionPadPicture from './DirectionPadPicture.vue'
+import FollowPicture from './FollowPicture.vue'
 import GaugePicture from './GaugePicture.vue'
 import GreyCellsPicture from './GreyCellsPicture.vue'
 import GreySensorsPicture from './GreySensorsPicture.vue'
@@ -27,6 +28,7 @@ export const DRAWINGS = Object.freeze({
   radar: RadarPicture,
   greyCells: GreyCellsPicture,
   greySensors: GreySensorsPicture,
+  follow: FollowPicture,
   music: MusicPicture,
   Btn: ButtonPicture,
   STT: MicrophonePicture,
