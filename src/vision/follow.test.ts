@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   createFollowHold,
   followModelOf,
@@ -6,6 +6,7 @@ import {
   foundIn,
   LOST_MS,
   MISSED_STEPS,
+  STALLED_MS,
   shownBox,
   type FollowValue,
 } from './follow'
@@ -134,5 +135,30 @@ describe('holding the value over short misses', () => {
     for (let i = 0; i < MISSED_STEPS; i++) expect(hold.step(null)).toEqual([1, 2, 3])
     expect(hold.reset()).toEqual([0, 0, 0])
     expect(hold.value).toEqual([0, 0, 0])
+  })
+
+  it(`rests once no step at all has come for ${STALLED_MS} ms, each step starting the wait again`, () => {
+    vi.useFakeTimers()
+    try {
+      const lost = vi.fn()
+      const hold = createFollowHold(() => now, { setTimeout, clearTimeout, lost })
+      hold.step(SEEN)
+      vi.advanceTimersByTime(STALLED_MS - 1)
+      hold.step(SEEN)
+      vi.advanceTimersByTime(STALLED_MS - 1)
+      expect(lost).not.toHaveBeenCalled()
+      expect(hold.value).toEqual(SEEN)
+      vi.advanceTimersByTime(1)
+      expect(lost).toHaveBeenCalledExactlyOnceWith([0, 0, 0])
+      expect(hold.value).toEqual([0, 0, 0])
+      // Resting already, or reset, there is nothing to lose.
+      vi.advanceTimersByTime(STALLED_MS * 3)
+      hold.step(SEEN)
+      hold.reset()
+      vi.advanceTimersByTime(STALLED_MS * 3)
+      expect(lost).toHaveBeenCalledTimes(1)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -107,13 +107,46 @@ export const MISSED_STEPS = 3
 export const LOST_MS = 300
 
 /**
- * Holds the last value over short misses; `step`, given the value of what a detection step found
- * (null for nothing), gives the value to send.
+ * No detection step at all for this long (a camera that stopped sending, or detection that stalled):
+ * the place last seen is no longer where anyone stands, so nothing is followed until the next step.
  */
-export function createFollowHold(now: () => number) {
+export const STALLED_MS = 1000
+
+/** Where the hold hears that steps stopped coming: the widget's own timers, and what to do then. */
+export interface StallWatch {
+  setTimeout: (fn: () => void, ms: number) => unknown
+  clearTimeout: (id: never) => void
+  /** The value went to NOBODY because no step came for STALLED_MS. */
+  lost: (value: FollowValue) => void
+}
+
+/**
+ * Holds the last value over short misses; `step`, given the value of what a detection step found
+ * (null for nothing), gives the value to send. With a stall watch, a held value also goes to NOBODY
+ * once no step has come for STALLED_MS.
+ */
+export function createFollowHold(now: () => number, stall?: StallWatch) {
   let value: FollowValue = [...NOBODY]
   let missed = 0
   let lastSeen = -Infinity
+  let stallTimer: unknown = null
+
+  const stopWatching = () => {
+    if (stallTimer !== null) stall?.clearTimeout(stallTimer as never)
+    stallTimer = null
+  }
+  const watchForStall = () => {
+    stopWatching()
+    if (!stall || sameValue(NOBODY, value)) return
+    stallTimer = stall.setTimeout(() => {
+      stallTimer = null
+      missed = 0
+      lastSeen = -Infinity
+      value = [...NOBODY]
+      stall.lost(value)
+    }, STALLED_MS)
+  }
+
   return {
     step(next: FollowValue | null): FollowValue {
       if (next) {
@@ -124,10 +157,12 @@ export function createFollowHold(now: () => number) {
         missed++
         if (missed > MISSED_STEPS && now() - lastSeen > LOST_MS) value = [...NOBODY]
       }
+      watchForStall()
       return value
     },
     /** Detection went off or over to another model: nothing is followed any more. */
     reset(): FollowValue {
+      stopWatching()
       value = [...NOBODY]
       missed = 0
       lastSeen = -Infinity
