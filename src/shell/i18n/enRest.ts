@@ -323,4 +323,8 @@ export default {
   failSafeStopHint: 'Locking the phone or going to another app stops driving, as Stop does.',
   restOnStop: 'Stop leaves the robot at rest',
   restOnStopHint: 'Stop sends sticks, D-pad and throttles at rest; Start asks first with a lever up.',
+  // In the header while a paired gamepad can drive the controller.
+  padConnected: 'Gamepad connected',
+  // Told as a toast when the pad goes while driving.
+  padGone: 'Gamepad disconnected: its controls are at rest',
 }

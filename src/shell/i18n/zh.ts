@@ -333,5 +333,7 @@ const zh: Record<keyof Catalogue, string> = {
   failSafeStopHint: '锁屏或切换到其他应用时，像按停止一样停下。',
   restOnStop: '停止时让机器人静止',
   restOnStopHint: '停止时发送摇杆、方向键和油门的静止值；推杆未归位时开始前先询问。',
+  padConnected: '已连接游戏手柄',
+  padGone: '游戏手柄已断开：它控制的部件已回到静止',
 }
 export default zh
