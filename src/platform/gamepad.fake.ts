@@ -1,22 +1,4 @@
-import type { GamepadSource, PadReading, Unsubscribe } from './gamepad'
-
-/** A pad at rest: sticks centred, nothing pressed. */
-export const PAD_AT_REST: PadReading = Object.freeze({
-  leftStick: [0, 0] as const,
-  rightStick: [0, 0] as const,
-  lt: 0,
-  rt: 0,
-  a: false,
-  b: false,
-  x: false,
-  y: false,
-  lb: false,
-  rb: false,
-  up: false,
-  down: false,
-  left: false,
-  right: false,
-})
+import { PAD_AT_REST, type GamepadSource, type PadReading, type Unsubscribe } from './gamepad'
 
 /** A pad for tests: `connect`, `set` what it reads, `disconnect`; counts its reads. */
 export class FakeGamepad implements GamepadSource {

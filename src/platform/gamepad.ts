@@ -23,6 +23,24 @@ export interface PadReading {
   readonly right: boolean
 }
 
+/** A pad at rest: sticks centred, nothing pressed. */
+export const PAD_AT_REST: PadReading = Object.freeze({
+  leftStick: [0, 0] as const,
+  rightStick: [0, 0] as const,
+  lt: 0,
+  rt: 0,
+  a: false,
+  b: false,
+  x: false,
+  y: false,
+  lb: false,
+  rb: false,
+  up: false,
+  down: false,
+  left: false,
+  right: false,
+})
+
 export interface GamepadSource {
   /**
    * The first connected pad in the standard layout, read afresh, or null for none. Called once per

@@ -13,7 +13,7 @@ import {
   type RegionEntry,
   type RegionName,
 } from '../../model/record'
-import type { PadReading } from '../../platform/gamepad'
+import { PAD_AT_REST, type PadReading } from '../../platform/gamepad'
 import { createFrameWriter, type FrameStore, type FrameWriter } from '../../widgets/frame'
 import { padMapOf } from '../../widgets/gamepadMap'
 import { kindFitsRegion, widgetKind, type WidgetKindInfo } from '../../widgets/kinds'
@@ -72,9 +72,13 @@ export function createPadDriving(store: FrameStore, record: () => ControllerReco
     return driven
   }
 
-  const rest = (d: Driven) => {
+  /**
+   * Back at rest, the widget says what it says once let go from where the input rests: a throttle
+   * without auto reset stays at its rest, as nothing pressed says, one with it goes to 0.
+   */
+  const rest = (d: Driven, atRest: unknown) => {
     d.said = ''
-    if (d.kind.letGo) d.writer.write(d.kind.letGo(d.entry, toRaw(d.writer.value)))
+    if (d.kind.letGo) d.writer.write(d.kind.letGo(d.entry, atRest))
   }
 
   return {
@@ -91,7 +95,7 @@ export function createPadDriving(store: FrameStore, record: () => ControllerReco
         if (want === null) continue
         const said = want.atRest ? '' : JSON.stringify(want.value)
         if (said === d.said) continue
-        if (want.atRest) rest(d)
+        if (want.atRest) rest(d, want.value)
         else {
           d.said = said
           d.writer.write(want.value)
@@ -104,7 +108,7 @@ export function createPadDriving(store: FrameStore, record: () => ControllerReco
       for (const d of widgets()) {
         if (d.said === '') continue
         held = true
-        rest(d)
+        rest(d, padWant(d.kindName, d.entry, d.input, PAD_AT_REST)?.value)
       }
       return held
     },
