@@ -8,6 +8,7 @@ const benches = [
   'bench/link.ts',
   'bench/connect.ts',
   'bench/drive.ts',
+  'bench/inputs.ts',
   'bench/liveView.ts',
   'bench/detection.ts',
 ].filter((f) => existsSync(f))

@@ -16,57 +16,57 @@ export interface PadChange {
   buttons?: Record<number, number>
 }
 
+/**
+ * The page script, as text: handed over as a function, a runner that renames functions (as the
+ * benches' does) would hand the page helpers it does not have.
+ */
+const STAND_IN = `(() => {
+  window.__pad = null
+  window.__padReads = 0
+  const fresh = () => ({
+    id: 'Stand-in pad (STANDARD GAMEPAD)',
+    index: 0,
+    connected: true,
+    mapping: 'standard',
+    timestamp: 0,
+    axes: [0, 0, 0, 0],
+    buttons: Array.from({ length: 17 }, () => ({ pressed: false, touched: false, value: 0 })),
+  })
+  window.__padSet = (change) => {
+    if (change.plug === false) {
+      window.__pad = null
+      return
+    }
+    // A new object at each change, as a browser hands out a new snapshot.
+    const pad = window.__pad ?? fresh()
+    const next = { ...pad, axes: [...pad.axes], buttons: pad.buttons.map((b) => ({ ...b })) }
+    for (const [i, v] of Object.entries(change.axes ?? {})) next.axes[Number(i)] = v
+    for (const [i, v] of Object.entries(change.buttons ?? {}))
+      next.buttons[Number(i)] = { pressed: v > 0, touched: v > 0, value: v }
+    next.timestamp = performance.now()
+    window.__pad = next
+  }
+  Object.defineProperty(Navigator.prototype, 'getGamepads', {
+    configurable: true,
+    value: () => {
+      window.__padReads++
+      return [window.__pad, null, null, null]
+    },
+  })
+})()`
+
 /** Puts the stand-in into every page of the phone before the app starts; no pad is plugged in yet. */
 export async function standInPad(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    type Pad = { axes: number[]; buttons: { pressed: boolean; touched: boolean; value: number }[] } & Record<
-      string,
-      unknown
-    >
-    type Change = { plug?: boolean; axes?: Record<number, number>; buttons?: Record<number, number> }
-    const w = window as unknown as { __pad: Pad | null; __padReads: number; __padSet: (c: Change) => void }
-    w.__pad = null
-    w.__padReads = 0
-    const fresh = (): Pad => ({
-      id: 'Stand-in pad (STANDARD GAMEPAD)',
-      index: 0,
-      connected: true,
-      mapping: 'standard',
-      timestamp: 0,
-      axes: [0, 0, 0, 0],
-      buttons: Array.from({ length: 17 }, () => ({ pressed: false, touched: false, value: 0 })),
-    })
-    w.__padSet = (change) => {
-      if (change.plug === false) {
-        w.__pad = null
-        return
-      }
-      // A new object at each change, as a browser hands out a new snapshot.
-      const pad = w.__pad ?? fresh()
-      const next: Pad = { ...pad, axes: [...pad.axes], buttons: pad.buttons.map((b) => ({ ...b })) }
-      for (const [i, v] of Object.entries(change.axes ?? {})) next.axes[Number(i)] = v
-      for (const [i, v] of Object.entries(change.buttons ?? {}))
-        next.buttons[Number(i)] = { pressed: v > 0, touched: v > 0, value: v }
-      next.timestamp = performance.now()
-      w.__pad = next
-    }
-    Object.defineProperty(Navigator.prototype, 'getGamepads', {
-      configurable: true,
-      value: () => {
-        w.__padReads++
-        return [w.__pad, null, null, null]
-      },
-    })
-  })
+  await context.addInitScript({ content: STAND_IN })
 }
 
+type PadPage = { __padSet: (c: unknown) => void; __padReads: number }
+
 /** Plugs the pad in, at rest. */
-export const plugPad = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __padSet: (c: unknown) => void }).__padSet({}))
+export const plugPad = (page: Page) => page.evaluate(() => (window as unknown as PadPage).__padSet({}))
 /** Pulls the pad out: it vanishes from the list, with no event. */
-export const unplugPad = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __padSet: (c: unknown) => void }).__padSet({ plug: false }))
+export const unplugPad = (page: Page) => page.evaluate(() => (window as unknown as PadPage).__padSet({ plug: false }))
 export const movePad = (page: Page, change: PadChange) =>
-  page.evaluate((c) => (window as unknown as { __padSet: (c: unknown) => void }).__padSet(c), change)
+  page.evaluate((c) => (window as unknown as PadPage).__padSet(c), change)
 /** How often the app has read the pads since the page opened. */
-export const padReads = (page: Page) => page.evaluate(() => (window as unknown as { __padReads: number }).__padReads)
+export const padReads = (page: Page) => page.evaluate(() => (window as unknown as PadPage).__padReads)
