@@ -3,6 +3,7 @@ import { FakeBrowser } from './browser.fake'
 import { FakeCamera } from './camera.fake'
 import { FakeDevice } from './device.fake'
 import { FakeFileSaver } from './files.fake'
+import { FakeGamepad } from './gamepad.fake'
 import { FakeMedia } from './media.fake'
 import { FakeNetwork } from './network.fake'
 import { createFakeSocketFactory } from './socket.fake'
@@ -24,11 +25,14 @@ export interface FakePlatform extends Platform {
   camera: FakeCamera
   media: FakeMedia
   speech: FakeSpeechRecognizer
+  /** The pad `gamepad` hands out. */
+  pad: FakeGamepad
   logs: unknown[][]
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
   const logs: unknown[][] = []
+  const pad = overrides.pad ?? new FakeGamepad()
   return {
     device: new FakeDevice(),
     storage: new MemoryStorage(),
@@ -41,6 +45,8 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     camera: new FakeCamera(),
     media: new FakeMedia(),
     speech: new FakeSpeechRecognizer(),
+    pad,
+    gamepad: () => Promise.resolve(pad),
     log: (...args) => logs.push(args),
     logs,
     ...overrides,

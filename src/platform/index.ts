@@ -9,6 +9,7 @@ import { createWebStorage, type KeyValueStorage } from './storage'
 import { createWebTimers, type Timers } from './timers'
 import { createWebMedia, type MediaService } from './media'
 import type { SpeechRecognizer } from './speech'
+import type { GamepadSource } from './gamepad'
 import { createWebToaster, type Toaster, type ToastItem } from './toast'
 
 /** Every phone service the app reaches, in one bundle handed to the app at start-up. */
@@ -24,6 +25,8 @@ export interface Platform {
   camera: Camera
   media: MediaService
   speech: SpeechRecognizer
+  /** The gamepad, loaded by the first screen that drives: the home screen never reads one. */
+  gamepad: () => Promise<GamepadSource>
   log: (...args: unknown[]) => void
 }
 
@@ -32,13 +35,7 @@ export interface Platform {
  * anyway, so only the speech button's first press waits the moment they take to come.
  */
 export function loadedOnFirstUse(load: () => Promise<SpeechRecognizer>): SpeechRecognizer {
-  let loading: Promise<SpeechRecognizer> | null = null
-  const get = () => {
-    loading ??= load()
-    // A load that failed (the app's files went away mid-run) is tried again next time.
-    loading.catch(() => (loading = null))
-    return loading
-  }
+  const get = loadOnce(load)
   return {
     hasPermission: () => get().then((s) => s.hasPermission()),
     requestPermission: () => get().then((s) => s.requestPermission()),
@@ -62,7 +59,21 @@ export function createWebPlatform(): Platform {
     camera: createWebCamera(),
     media: createWebMedia(),
     speech: loadedOnFirstUse(() => import('./speech').then((m) => m.createWebSpeechRecognizer())),
+    gamepad: loadOnce(() => import('./gamepad').then((m) => m.createWebGamepad())),
     log: (...args) => console.log(...args),
+  }
+}
+
+/**
+ * `load` run once, at the first call. A load that failed (the app's files went away mid-run) is
+ * tried again at the next.
+ */
+export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null
+  return () => {
+    loading ??= load()
+    loading.catch(() => (loading = null))
+    return loading
   }
 }
 

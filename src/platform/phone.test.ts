@@ -42,6 +42,33 @@ describe('choosing the platform at start-up', () => {
   })
 })
 
+describe('the phone’s gamepad', () => {
+  it('reads the pads the webview lists, afresh at each read, as a browser does', async () => {
+    const { plugins } = createFakePlugins()
+    let pads: unknown[] = []
+    const webview = Object.assign(new EventTarget(), {
+      navigator: { getGamepads: () => pads },
+      location: { href: 'capacitor://localhost/' },
+    })
+    const source = await composePhonePlatform('android', plugins, webview as unknown as Window).gamepad()
+    const heard: boolean[] = []
+    source.onConnection((c) => heard.push(c))
+    expect(source.read()).toBeNull()
+    const button = (value: number) => ({ pressed: value > 0, touched: value > 0, value })
+    pads = [
+      {
+        mapping: 'standard',
+        connected: true,
+        axes: [0, -1, 0, 0],
+        buttons: Array.from({ length: 17 }, (_, i) => button(i === 0 ? 1 : 0)),
+      },
+    ]
+    expect(source.read()).toMatchObject({ leftStick: [0, 1], a: true })
+    webview.dispatchEvent(new Event('gamepaddisconnected'))
+    expect(heard).toEqual([false])
+  })
+})
+
 describe('the phone’s device', () => {
   it('the back key and leaving the app go through the app plugin', async () => {
     const fake = createFakePlugins()

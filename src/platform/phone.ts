@@ -1,4 +1,4 @@
-import { createWebPlatform, type Platform } from './index'
+import { createWebPlatform, loadOnce, type Platform } from './index'
 import { createPhoneBrowser } from './browser.phone'
 import { createPhoneDevice, type DevicePlugins, type PhoneName } from './device.phone'
 import { createPhoneFileSaver, type FilePlugins } from './files.phone'
@@ -40,6 +40,7 @@ export function composePhonePlatform(name: PhoneName, plugins: PhonePlugins, w: 
     media: createPhoneMedia(name, w.location.href),
     speech: createPhoneSpeechRecognizer(plugins.speech),
     files: createPhoneFileSaver(plugins),
+    gamepad: loadOnce(() => import('./gamepad.phone').then((m) => m.createPhoneGamepad(w))),
   }
 }
 

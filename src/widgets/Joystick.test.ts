@@ -120,6 +120,23 @@ describe('joystick', () => {
     expect(store.send_dict.K).toEqual([50, 25])
   })
 
+  it('with no finger on it, draws its knob where the frame puts it: a pair written from elsewhere moves it', async () => {
+    const { store, wrapper } = mountStick('footerLeft', { K: [0, 0] })
+    const knob = () => wrapper.get('[data-testid="stick-knob"]').attributes('style')
+    // The travel is 91.5 px each way: [50, 100] is half of it right, all of it up.
+    store.changSend({ K: [50, 100] })
+    await wrapper.vm.$nextTick()
+    expect(knob()).toContain('translate(45.75px, -91.5px)')
+    // A finger takes it from there; lifted, the knob is back in the middle with the frame's [0, 0].
+    await land(0, { x: 300, y: 300 })
+    play(0, 'move', 300, 391)
+    await wrapper.vm.$nextTick()
+    expect(knob()).toContain('translate(0px, 91px)')
+    play(0, 'end')
+    await wrapper.vm.$nextTick()
+    expect(knob()).toContain('translate(0px, 0px)')
+  })
+
   it('writes nothing before the first touch and lets the control go on unmount', () => {
     const { store, wrapper } = mountStick('footerLeft', { K: [0, 0] })
     expect(store.send_dict).toEqual({ K: [0, 0] })

@@ -77,3 +77,35 @@ describe('switch', () => {
     expect(a.store.send_dict).toEqual({ E: true, F: false })
   })
 })
+
+describe('written from elsewhere (a gamepad), with no finger on it', () => {
+  it('a button looks pressed while the frame says so, and a finger lifting from it still releases it', async () => {
+    const { store, wrapper } = mountWidget(PushButton, { kind: 'Btn', region: 'bodyLeftOne', frame: { E: false } })
+    const el = wrapper.get('[data-testid="Btn-E"]')
+    store.changSend({ E: true })
+    await nextTick()
+    expect(el.attributes('aria-pressed')).toBe('true')
+    store.changSend({ E: false })
+    await nextTick()
+    expect(el.attributes('aria-pressed')).toBe('false')
+    store.changSend({ E: true })
+    finger(el.element, 'pointerdown', 1)
+    finger(el.element, 'pointerup', 1)
+    await nextTick()
+    expect(store.send_dict.E).toBe(false)
+    expect(el.attributes('aria-pressed')).toBe('false')
+  })
+
+  it('a switch shows what the frame says, and the next tap flips that', async () => {
+    const { store, wrapper } = mountWidget(ToggleSwitch, { kind: 'toggle', region: 'bodyLeftOne', frame: { E: false } })
+    const el = wrapper.get('[data-testid="toggle-E"]')
+    const frame = store.send_dict
+    frame.E = true
+    store.changSend(frame)
+    await nextTick()
+    expect(el.attributes('aria-checked')).toBe('true')
+    finger(el.element, 'pointerdown', 1)
+    finger(el.element, 'pointerup', 1)
+    expect(store.send_dict.E).toBe(false)
+  })
+})

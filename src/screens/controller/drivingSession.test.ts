@@ -23,6 +23,7 @@ function setup({ isIOS = false, failSafeStop = true, restOnStop = true } = {}) {
   platform.storage.setItem('userHandle', JSON.stringify([record]))
   const player = { stop: vi.fn() }
   const go = vi.fn()
+  const padGone = vi.fn()
   const scope = effectScope()
   const session = scope.run(() =>
     createDrivingSession({
@@ -37,6 +38,8 @@ function setup({ isIOS = false, failSafeStop = true, restOnStop = true } = {}) {
       isIOS,
       untitled: 'Untitled',
       go,
+      gamepad: platform.gamepad,
+      padGone,
     }),
   )!
   /** A keep-alive robot at 10.0.5.20 answers and is linked. */
@@ -48,7 +51,7 @@ function setup({ isIOS = false, failSafeStop = true, restOnStop = true } = {}) {
     await done
     return socket
   }
-  return { platform, store, link, record, player, go, scope, session, linkRobot }
+  return { platform, store, link, record, player, go, padGone, scope, session, linkRobot }
 }
 
 /** Each rebuilding attempt is refused as it comes, until the link gives up. */
@@ -419,5 +422,108 @@ describe('driving safely', () => {
     platform.device.setVisible(false)
     expect(session).toMatchObject({ isStarted: true, stopReason: null })
     expect(link.isStarted).toBe(true)
+  })
+})
+
+describe('a gamepad', () => {
+  /** Tarvok Car V2 started on its robot, its pad adapter loaded: the D-pad widget K follows the D-pad, the throttle Q the triggers, switch E button A. */
+  async function started(options: { failSafeStop?: boolean } = {}) {
+    const setupDone = setup(options)
+    const { session, linkRobot, platform } = setupDone
+    await linkRobot()
+    await platform.gamepad()
+    session.open(ID)
+    return { ...setupDone, pad: platform.pad, frame: () => platform.timers.advance(16) }
+  }
+
+  it('is read once per display frame while started and in sight, never while stopped or out of sight', async () => {
+    const { session, pad, frame, platform } = await started({ failSafeStop: false })
+    pad.connect()
+    for (let i = 0; i < 5; i++) frame()
+    expect(pad.reads).toBe(0)
+    session.start()
+    for (let i = 0; i < 5; i++) frame()
+    expect(pad.reads).toBe(5)
+    platform.device.setVisible(false)
+    for (let i = 0; i < 5; i++) frame()
+    expect(pad.reads).toBe(5)
+    platform.device.setVisible(true)
+    frame()
+    expect(pad.reads).toBe(6)
+    session.stop()
+    for (let i = 0; i < 5; i++) frame()
+    expect(pad.reads).toBe(6)
+  })
+
+  it('a pad that shows only when read drives the widgets, and writes only what changed', async () => {
+    const { session, pad, frame, store } = await started()
+    session.start()
+    pad.connect(false)
+    frame()
+    expect(session.padConnected).toBe(true)
+    pad.set({ up: true, rt: 0.4 })
+    frame()
+    expect(store.send_dict).toMatchObject({ K: 'forward', Q: 40 })
+    // A finger moves the throttle; the pad, unchanged, leaves it there.
+    store.changSend({ ...store.send_dict, Q: 90 })
+    frame()
+    expect(store.send_dict).toMatchObject({ K: 'forward', Q: 90 })
+    // The switch flips on each press of A, not while it is held.
+    for (const on of [true, false]) {
+      pad.set({ a: true })
+      frame()
+      frame()
+      expect(store.send_dict.E).toBe(on)
+      pad.set({ a: false })
+      frame()
+      expect(store.send_dict.E).toBe(on)
+    }
+    pad.set({ up: false, rt: 0 })
+    frame()
+    expect(store.send_dict).toMatchObject({ K: 'stop', Q: 0 })
+  })
+
+  it.each([
+    { how: 'vanishing from the list', announce: false },
+    { how: 'said gone by the browser', announce: true },
+  ])('a pad $how while driving rests what it held and says so once', async ({ announce }) => {
+    const { session, pad, frame, store, padGone } = await started()
+    session.start()
+    pad.connect()
+    frame()
+    pad.set({ left: true, rt: 1, a: true })
+    frame()
+    expect(store.send_dict).toMatchObject({ K: 'left', Q: 100, E: true })
+    pad.disconnect(announce)
+    frame()
+    frame()
+    // The switch stays as it was set: it has no rest.
+    expect(store.send_dict).toMatchObject({ K: 'stop', Q: 0, E: true })
+    expect(session.padConnected).toBe(false)
+    expect(padGone).toHaveBeenCalledTimes(1)
+  })
+
+  it('a switch button held as driving starts flips nothing until pressed again', async () => {
+    const { session, pad, frame, store } = await started()
+    pad.connect()
+    pad.set({ a: true })
+    session.start()
+    frame()
+    frame()
+    expect(store.send_dict.E).toBe(false)
+    pad.set({ a: false })
+    frame()
+    pad.set({ a: true })
+    frame()
+    expect(store.send_dict.E).toBe(true)
+  })
+
+  it('a pad going while stopped only leaves the header', async () => {
+    const { session, pad, padGone } = await started()
+    pad.connect()
+    expect(session.padConnected).toBe(true)
+    pad.disconnect()
+    expect(session.padConnected).toBe(false)
+    expect(padGone).not.toHaveBeenCalled()
   })
 })

@@ -4,6 +4,7 @@ import { STORAGE_KEYS } from '../../model/keys'
 import type { ControllerRecord } from '../../model/record'
 import type { ControllerStorage } from '../../model/storage'
 import type { Device } from '../../platform/device'
+import type { GamepadSource } from '../../platform/gamepad'
 import type { KeyValueStorage } from '../../platform/storage'
 import { createTimerGroup } from '../../platform/scopedTimers'
 import type { TimerId, Timers } from '../../platform/timers'
@@ -13,6 +14,7 @@ import type { StateStore } from '../../shell/store'
 import { cameraSettingsOf, type AiModelId } from '../../vision/cameraSettings'
 import type { AudioPlayer } from '../../widgets/audioPlayer'
 import { initialFrame } from './initSend'
+import { createPadDriving } from './padDriving'
 import { leaveAtRest, leversToRest, leversUp, type LeverUp } from './restFrame'
 import { videoUrlFor } from './videoUrl'
 
@@ -42,6 +44,10 @@ export interface DrivingSessionDeps {
   untitled: string
   /** Leaves for another screen, with its parameters. */
   go: <N extends 'home' | 'editor'>(screen: N, params?: RouteParams[N]) => void
+  /** The gamepad, loaded with the screen; none where no pad can drive. */
+  gamepad?: () => Promise<GamepadSource>
+  /** A pad went away while driving, and what it held is at rest: the user is told. */
+  padGone?: () => void
 }
 
 /**
@@ -78,6 +84,15 @@ export function createDrivingSession(deps: DrivingSessionDeps) {
   /** Why the controller stopped by itself; cleared by the next start. */
   const stopReason = ref<StopReason | null>(null)
   const navName = computed(() => handleName.value || 'handle')
+
+  /** A gamepad is there to drive with, as last heard or read. */
+  const padConnected = ref(false)
+  const padDriving = createPadDriving(store, () => controllerData.value)
+  let pad: GamepadSource | null = null
+  let padFrame: TimerId | null = null
+  let offPad: (() => void) | null = null
+  /** The app is on screen; out of sight the pad is not read. */
+  let visible = true
 
   /** The camera picture of the current start; a stop cancels it, so a quick stop-start waits its full second. */
   let videoTimer: TimerId | null = null
@@ -221,10 +236,65 @@ export function createDrivingSession(deps: DrivingSessionDeps) {
     else link.stop()
     isStarted.value = on
     store.setHandleStart(on)
+    if (on) {
+      padDriving.reset()
+      readPadNextFrame()
+    } else stopReadingPad()
   }
 
+  /** The pad is read once per display frame while driving and in sight, and never otherwise. */
+  function readPadNextFrame() {
+    if (!pad || !isStarted.value || !visible || disposed || padFrame !== null) return
+    padFrame = timers.requestFrame(readPad)
+  }
+
+  function stopReadingPad() {
+    timers.cancelFrame(padFrame)
+    padFrame = null
+  }
+
+  function readPad() {
+    padFrame = null
+    if (!pad || !isStarted.value || !visible) return
+    const reading = pad.read()
+    if (reading) {
+      padConnected.value = true
+      padDriving.drive(reading)
+    } else if (padConnected.value) padLost()
+    readPadNextFrame()
+  }
+
+  /** The pad went: while driving, what it held is let go, as lifting every finger would. */
+  function padLost() {
+    padConnected.value = false
+    if (!isStarted.value) return
+    padDriving.letGo()
+    deps.padGone?.()
+  }
+
+  function onPadConnection(connected: boolean) {
+    if (connected) {
+      padConnected.value = true
+      readPadNextFrame()
+    } else if (padConnected.value) padLost()
+  }
+
+  deps.gamepad?.().then(
+    (source) => {
+      if (disposed) return
+      pad = source
+      offPad = source.onConnection(onPadConnection)
+      readPadNextFrame()
+    },
+    // Without its pad adapter the controller still drives by touch.
+    () => {},
+  )
+
   // Out of sight, nobody watches the robot: it is stopped, and the stopped screen says why on return.
-  const stopSeeing = deps.device.onVisibilityChange((visible) => {
+  const stopSeeing = deps.device.onVisibilityChange((nowVisible) => {
+    visible = nowVisible
+    if (visible) readPadNextFrame()
+    else stopReadingPad()
     if (visible || !isStarted.value || !settings.failSafeStop) return
     leaving = true
     stop()
@@ -301,6 +371,7 @@ export function createDrivingSession(deps: DrivingSessionDeps) {
     if (disposed) return
     for (const off of stopHearing) off()
     stopSeeing()
+    offPad?.()
     if (isStarted.value) stop()
     disposed = true
     timers.clear()
@@ -313,6 +384,7 @@ export function createDrivingSession(deps: DrivingSessionDeps) {
     handleName,
     navName,
     isStarted,
+    padConnected,
     linked,
     showConnectPopup,
     videoShow,

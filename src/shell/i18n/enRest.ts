@@ -359,4 +359,8 @@ export default {
   padMark_y: 'Y',
   padMark_lb: 'LB',
   padMark_rb: 'RB',
+  // In the header while a paired gamepad can drive the controller.
+  padConnected: 'Gamepad connected',
+  // Told as a toast when the pad goes while driving.
+  padGone: 'Gamepad disconnected: its controls are at rest',
 }

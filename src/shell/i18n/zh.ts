@@ -366,5 +366,7 @@ const zh: Record<keyof Catalogue, string> = {
   padMark_y: 'Y',
   padMark_lb: 'LB',
   padMark_rb: 'RB',
+  padConnected: '已连接游戏手柄',
+  padGone: '游戏手柄已断开：它控制的部件已回到静止',
 }
 export default zh

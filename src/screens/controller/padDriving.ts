@@ -1,0 +1,123 @@
+/**
+ * A gamepad driving the open controller: each display frame, what its inputs say goes into the frame
+ * through each widget's own frame writer, as a finger's would. Only an input that changed writes, so
+ * whichever moved last, the pad or a finger on the same widget, holds the widget; an input back at
+ * rest writes what the widget says once let go.
+ */
+import { toRaw } from 'vue'
+import {
+  RegionLetters,
+  regionEntry,
+  type ControllerRecord,
+  type PadInput,
+  type RegionEntry,
+  type RegionName,
+} from '../../model/record'
+import { PAD_AT_REST, type PadReading } from '../../platform/gamepad'
+import { createFrameWriter, type FrameStore, type FrameWriter } from '../../widgets/frame'
+import { padMapOf } from '../../widgets/gamepadMap'
+import { kindFitsRegion, widgetKind, type WidgetKindInfo } from '../../widgets/kinds'
+import { buttonHeld, padWant } from '../../widgets/padValues'
+import { placeRecord } from './placement'
+
+interface Driven {
+  kindName: string
+  kind: WidgetKindInfo
+  entry: RegionEntry
+  input: PadInput
+  writer: FrameWriter
+  /** What the input said last, as text to compare; "" while at rest. */
+  said: string
+  /** A switch's button was down at the last reading. */
+  down: boolean
+}
+
+/** The widgets the pad drives in `record`, each with the input it follows and its region's writer. */
+function drivenIn(store: FrameStore, record: ControllerRecord): Driven[] {
+  const letters = RegionLetters[placeRecord(record).mode] as Partial<Record<RegionName, string>>
+  const out: Driven[] = []
+  for (const [region, input] of padMapOf(record)) {
+    const entry = regionEntry(record, region)
+    const letter = letters[region]
+    const kind = widgetKind(entry.id)
+    if (!letter || !kind || !kindFitsRegion(entry.id, region)) continue
+    const writer = createFrameWriter(store, () => ({ region, letter, writes: kind.writes }))
+    out.push({ kindName: entry.id, kind, entry, input, writer, said: '', down: false })
+  }
+  return out
+}
+
+export interface PadDriving {
+  /** One display frame's reading of the pad. */
+  drive(reading: PadReading): void
+  /** Every widget the pad holds off its rest goes where letting go puts it; true when there was one. */
+  letGo(): boolean
+  /** Forgets what the pad said: the next reading writes every input that is not at rest. */
+  reset(): void
+}
+
+export function createPadDriving(store: FrameStore, record: () => ControllerRecord | null): PadDriving {
+  let forRecord: ControllerRecord | null = null
+  let driven: Driven[] = []
+  /** The first reading after a reset only notes which switch buttons are down: a held one flips nothing. */
+  let fresh = true
+
+  const widgets = () => {
+    const now = record()
+    if (now !== forRecord) {
+      forRecord = now
+      driven = now ? drivenIn(store, now) : []
+      fresh = true
+    }
+    return driven
+  }
+
+  /**
+   * Back at rest, the widget says what it says once let go from where the input rests: a throttle
+   * without auto reset stays at its rest, as nothing pressed says, one with it goes to 0.
+   */
+  const rest = (d: Driven, atRest: unknown) => {
+    d.said = ''
+    if (d.kind.letGo) d.writer.write(d.kind.letGo(d.entry, atRest))
+  }
+
+  return {
+    drive(reading) {
+      for (const d of widgets()) {
+        const want = padWant(d.kindName, d.entry, d.input, reading)
+        if (want === undefined) {
+          // A switch flips on each press of its button, whatever the finger did in between.
+          const down = buttonHeld(reading, d.input)
+          if (down && !d.down && !fresh) d.writer.write(!(toRaw(d.writer.value) === true || d.writer.value === 1))
+          d.down = down
+          continue
+        }
+        if (want === null) continue
+        const said = want.atRest ? '' : JSON.stringify(want.value)
+        if (said === d.said) continue
+        if (want.atRest) rest(d, want.value)
+        else {
+          d.said = said
+          d.writer.write(want.value)
+        }
+      }
+      fresh = false
+    },
+    letGo() {
+      let held = false
+      for (const d of widgets()) {
+        if (d.said === '') continue
+        held = true
+        rest(d, padWant(d.kindName, d.entry, d.input, PAD_AT_REST)?.value)
+      }
+      return held
+    },
+    reset() {
+      for (const d of widgets()) {
+        d.said = ''
+        d.down = false
+      }
+      fresh = true
+    },
+  }
+}
