@@ -93,6 +93,11 @@ export interface WidgetKindInfo {
    * drive. A stick the widget's own side of the screen holds is preferred over the other.
    */
   readonly padInputs?: readonly PadInput[]
+  /**
+   * How a gamepad input drives it: as a stick, as the D-pad's words, as a lever from its rest, held
+   * while the button is, or flipped at each press.
+   */
+  readonly padDrives?: PadDrive
   /** Its widget; none for a kind not drawn yet, whose region then stays empty. */
   readonly component?: Component
 }
@@ -101,6 +106,9 @@ export interface WidgetKindInfo {
 export function throttleRest({ min, max }: LeverRange): number {
   return clamp(0, min, max)
 }
+
+/** How a gamepad input moves a widget: see `padDrives`. */
+export type PadDrive = 'stick' | 'dpad' | 'lever' | 'hold' | 'flip'
 
 /** The face buttons, then the shoulders, in the order a layout's buttons and switches take them. */
 const PAD_BUTTONS: readonly PadInput[] = ['a', 'b', 'x', 'y', 'lb', 'rb']
@@ -197,6 +205,7 @@ export const WIDGET_KINDS = Object.freeze({
     initial: () => [0, 0],
     letGo: () => [0, 0],
     padInputs: ['leftStick', 'rightStick'],
+    padDrives: 'stick',
     component: lazy(() => import('./Joystick.vue')),
   },
   directionBtn: {
@@ -209,6 +218,7 @@ export const WIDGET_KINDS = Object.freeze({
     initial: () => 'stop',
     letGo: () => 'stop',
     padInputs: ['dpad', 'leftStick', 'rightStick'],
+    padDrives: 'dpad',
     component: lazy(() => import('./DirectionPad.vue')),
   },
   throttle: {
@@ -231,6 +241,7 @@ export const WIDGET_KINDS = Object.freeze({
     restAtStart: (entry) => throttleRest(throttleRange(entry)),
     // The right trigger pushes it up from its rest, the left one down; a stick's up and down does too.
     padInputs: ['triggers', 'leftStick', 'rightStick'],
+    padDrives: 'lever',
     component: lazy(() => import('./Throttle.vue')),
   },
   Btn: {
@@ -244,6 +255,7 @@ export const WIDGET_KINDS = Object.freeze({
     // Released.
     letGo: () => false,
     padInputs: PAD_BUTTONS,
+    padDrives: 'hold',
     component: lazy(() => import('./PushButton.vue')),
   },
   STT: {
@@ -289,6 +301,7 @@ export const WIDGET_KINDS = Object.freeze({
     // It flips the frame's own entry, so a switch reads back what it set.
     writes: writeInPlace,
     padInputs: PAD_BUTTONS,
+    padDrives: 'flip',
     component: lazy(() => import('./ToggleSwitch.vue')),
   },
 } satisfies Record<string, WidgetKindInfo>)

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { PadInput, RegionEntry } from '../model/record'
 import { PAD_AT_REST, type PadReading } from '../platform/gamepad'
+import { widgetKind } from './kinds'
 import { padWant } from './padValues'
 
 const at = (change: Partial<PadReading>): PadReading => ({ ...PAD_AT_REST, ...change })
@@ -14,7 +15,7 @@ describe('what a pad says for a widget', () => {
     ['just outside it', 'leftStick', { leftStick: [0.13, 0] }, [13, 0], false],
     ['the other stick only', 'leftStick', { rightStick: [1, 0] }, [0, 0], true],
   ])('a joystick, stick %s', (_what, input, reading, value, atRest) => {
-    expect(padWant('joystick', entry(), input, at(reading))).toEqual({ value, atRest })
+    expect(padWant('stick', entry(), input, at(reading))).toEqual({ value, atRest })
   })
 
   it.each<[string, PadInput, Partial<PadReading>, unknown]>([
@@ -29,11 +30,11 @@ describe('what a pad says for a widget', () => {
     ['a stick left', 'leftStick', { leftStick: [-0.9, 0.3] }, 'left'],
     ['a stick in the dead zone', 'leftStick', { leftStick: [0.1, 0] }, 'stop'],
   ])('a D-pad, %s', (_what, input, reading, value) => {
-    expect(padWant('directionBtn', entry(), input, at(reading))).toEqual({ value, atRest: value === 'stop' })
+    expect(padWant('dpad', entry(), input, at(reading))).toEqual({ value, atRest: value === 'stop' })
   })
 
   it('a D-pad driven by a stick exactly on a diagonal keeps its last word', () => {
-    expect(padWant('directionBtn', entry(), 'leftStick', at({ leftStick: [0.5, 0.5] }))).toBeNull()
+    expect(padWant('dpad', entry(), 'leftStick', at({ leftStick: [0.5, 0.5] }))).toBeNull()
   })
 
   it.each<[string, Partial<RegionEntry>, PadInput, Partial<PadReading>, number, boolean]>([
@@ -62,7 +63,7 @@ describe('what a pad says for a widget', () => {
     ['a stick up', {}, 'rightStick', { rightStick: [0, 0.75] }, 75, false],
     ['a stick down', {}, 'leftStick', { leftStick: [0.2, -1] }, -100, false],
   ])('a throttle, %s', (_what, range, input, reading, value, atRest) => {
-    expect(padWant('throttle', entry({ id: 'throttle', ...range }), input, at(reading))).toEqual({ value, atRest })
+    expect(padWant('lever', entry({ id: 'throttle', ...range }), input, at(reading))).toEqual({ value, atRest })
   })
 
   it.each<[PadInput, Partial<PadReading>, boolean]>([
@@ -71,10 +72,10 @@ describe('what a pad says for a widget', () => {
     ['rb', { rb: true }, true],
     ['lb', {}, false],
   ])('a push button following %s, with %j: %s', (input, reading, held) => {
-    expect(padWant('Btn', entry(), input, at(reading))).toEqual({ value: held, atRest: !held })
+    expect(padWant('hold', entry(), input, at(reading))).toEqual({ value: held, atRest: !held })
   })
 
   it.each(['toggle', 'slider', 'gauge'])('a %s holds no value while an input is held', (kind) => {
-    expect(padWant(kind, entry(), 'a', at({ a: true }))).toBeUndefined()
+    expect(padWant(widgetKind(kind)?.padDrives, entry(), 'a', at({ a: true }))).toBeUndefined()
   })
 })

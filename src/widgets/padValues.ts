@@ -6,7 +6,7 @@ import type { PadInput, RegionEntry } from '../model/record'
 import type { PadReading } from '../platform/gamepad'
 import { clamp, throttleRange, whole } from './config'
 import { dpadDirection, type DpadFrameValue } from './dpad'
-import { throttleRest } from './kinds'
+import { throttleRest, type PadDrive } from './kinds'
 
 /** A stick or trigger nearer its rest than this reads as at rest: worn pads never centre exactly. */
 export const PAD_DEAD_ZONE = 0.12
@@ -82,23 +82,23 @@ export function buttonHeld(reading: PadReading, input: PadInput): boolean {
 }
 
 /**
- * What `input` says for a widget of `kind` that holds a value while the input does: undefined where
- * the kind is not driven so (a switch flips instead), null where the input says nothing new.
+ * What `input` says for a widget driven as `drives` that holds a value while the input does: undefined
+ * where the widget is not driven so (a switch flips instead), null where the input says nothing new.
  */
 export function padWant(
-  kind: string,
+  drives: PadDrive | undefined,
   entry: RegionEntry,
   input: PadInput,
   reading: PadReading,
 ): PadWant | null | undefined {
-  switch (kind) {
-    case 'joystick':
+  switch (drives) {
+    case 'stick':
       return joystickWant(reading, input)
-    case 'directionBtn':
+    case 'dpad':
       return dpadWant(reading, input)
-    case 'throttle':
+    case 'lever':
       return throttleWant(entry, reading, input)
-    case 'Btn': {
+    case 'hold': {
       const held = buttonHeld(reading, input)
       return isButton(input) ? { value: held, atRest: !held } : undefined
     }

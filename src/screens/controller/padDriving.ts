@@ -21,7 +21,6 @@ import { buttonHeld, padWant } from '../../widgets/padValues'
 import { placeRecord } from './placement'
 
 interface Driven {
-  kindName: string
   kind: WidgetKindInfo
   entry: RegionEntry
   input: PadInput
@@ -42,7 +41,7 @@ function drivenIn(store: FrameStore, record: ControllerRecord): Driven[] {
     const kind = widgetKind(entry.id)
     if (!letter || !kind || !kindFitsRegion(entry.id, region)) continue
     const writer = createFrameWriter(store, () => ({ region, letter, writes: kind.writes }))
-    out.push({ kindName: entry.id, kind, entry, input, writer, said: '', down: false })
+    out.push({ kind, entry, input, writer, said: '', down: false })
   }
   return out
 }
@@ -84,15 +83,16 @@ export function createPadDriving(store: FrameStore, record: () => ControllerReco
   return {
     drive(reading) {
       for (const d of widgets()) {
-        const want = padWant(d.kindName, d.entry, d.input, reading)
-        if (want === undefined) {
+        if (d.kind.padDrives === 'flip') {
           // A switch flips on each press of its button, whatever the finger did in between.
           const down = buttonHeld(reading, d.input)
           if (down && !d.down && !fresh) d.writer.write(!(toRaw(d.writer.value) === true || d.writer.value === 1))
           d.down = down
           continue
         }
-        if (want === null) continue
+        const want = padWant(d.kind.padDrives, d.entry, d.input, reading)
+        // Nothing new from the input (a stick exactly on a D-pad's diagonal keeps the last word).
+        if (!want) continue
         const said = want.atRest ? '' : JSON.stringify(want.value)
         if (said === d.said) continue
         if (want.atRest) rest(d, want.value)
@@ -108,7 +108,7 @@ export function createPadDriving(store: FrameStore, record: () => ControllerReco
       for (const d of widgets()) {
         if (d.said === '') continue
         held = true
-        rest(d, padWant(d.kindName, d.entry, d.input, PAD_AT_REST)?.value)
+        rest(d, padWant(d.kind.padDrives, d.entry, d.input, PAD_AT_REST)?.value)
       }
       return held
     },
