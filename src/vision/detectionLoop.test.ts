@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { FakeTimers } from '../platform/timers.fake'
-import { createDetectionLoop, SEND_CLEARANCE_MS } from './detectionLoop'
+import { createDetectionLoop, LONGEST_CLEARANCE_MS, SEND_CLEARANCE_MS } from './detectionLoop'
 import type { ModelWrapper } from './models'
 import type { LayerSize, OverlayShape } from './overlay'
 
@@ -207,20 +207,27 @@ describe('the detection loop', () => {
     expect(models[0]!.given).toEqual([1])
   })
 
+  // A phone whose looks cost most of a beat still looks: the clearance stops at LONGEST_CLEARANCE_MS.
   it.each([
-    [SEND_CLEARANCE_MS + 20 - 1, 2],
-    [SEND_CLEARANCE_MS + 20, 1],
+    [20, SEND_CLEARANCE_MS + 20 - 1, 2],
+    [20, SEND_CLEARANCE_MS + 20, 1],
+    [95, LONGEST_CLEARANCE_MS - 1, 2],
+    [95, LONGEST_CLEARANCE_MS, 1],
   ])(
-    'after a look at a new picture took 20 ms, with the next control frame %i ms away, a new picture is taken at look %i',
-    async (away, look) => {
+    'after a look at a new picture took %i ms, with the next control frame %i ms away, a new picture is taken at look %i',
+    async (lookMs, away, look) => {
       let sendAt: number | null = null
-      const { models, arrive, nextFrame, answer, timers, switchOn, pictureCame } = setup(undefined, () => sendAt, 20)
+      const { models, arrive, nextFrame, answer, timers, switchOn, pictureCame } = setup(
+        undefined,
+        () => sendAt,
+        lookMs,
+      )
       const face = models[0]!
       await switchOn()
       await pictureCame()
       await answer(face, [])
       arrive()
-      sendAt = timers.now() + 20 + FRAME_MS + away
+      sendAt = timers.now() + lookMs + FRAME_MS + away
       await nextFrame()
       expect(face.given).toEqual(look === 1 ? [1, 2] : [1])
       sendAt += 100

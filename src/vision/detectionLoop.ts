@@ -34,6 +34,11 @@ export interface DetectionLoopDeps {
  * frame on time whatever the phone.
  */
 export const SEND_CLEARANCE_MS = 10
+/**
+ * The clearance never grows past half the 100 ms between control frames: a phone whose looks cost
+ * that much would otherwise find every display frame too near a send and never look again.
+ */
+export const LONGEST_CLEARANCE_MS = 50
 
 /** How many of the latest looks at a new picture the loop keeps the cost of. */
 const LOOK_COSTS_KEPT = 8
@@ -102,7 +107,7 @@ export function createDetectionLoop(deps: DetectionLoopDeps) {
 
   /** Takes the picture shown if it is new (or not yet through this model), in time clear of the send loop. */
   function lookAndPredict() {
-    const clearance = SEND_CLEARANCE_MS + typicalLook()
+    const clearance = Math.min(SEND_CLEARANCE_MS + typicalLook(), LONGEST_CLEARANCE_MS)
     if (nearNextSend(deps.nextSendAt?.() ?? null, deps.now(), clearance)) return
     const picture = shownPicture()
     const from = deps.now()
