@@ -83,6 +83,13 @@ describe('a shared file', () => {
     expect(read.ok && read.record.headRight).toEqual(record.headRight)
   })
 
+  it.each([1, null, ['pose'], { model: 'pose' }])('leaves out a Follow model of %j and keeps the controller', (odd) => {
+    const record = withRegion('headRight', { ...emptyRegionEntry(), id: 'follow', isShow: true })
+    const sent = { ...record, headRight: { ...record.headRight, followModel: odd } } as unknown as ControllerRecord
+    const read = unpackController(envelope(sent))
+    expect(read.ok && read.record.headRight).toEqual(record.headRight)
+  })
+
   it('with a byte-order mark and blank lines around it still reads', () => {
     expect(unpackController(`\uFEFF\n\n${packController(stored())}\n\n`).ok).toBe(true)
   })

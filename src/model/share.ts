@@ -102,6 +102,12 @@ const ENTRY_FIELDS: Record<keyof RegionEntry, FieldCheck> = {
   followModel: STRING,
 }
 
+/**
+ * Fields the Parts' records never held, which another app may fill otherwise: one that holds what it
+ * may not is left out, and the controller comes without it.
+ */
+const LEFT_OUT_WHEN_ODD: ReadonlySet<string> = new Set(['followModel'])
+
 /** The record's own fields beside its region entries; `handleName` must be there. */
 const RECORD_FIELDS: Record<string, FieldCheck> = {
   handleName: STRING,
@@ -129,7 +135,10 @@ function copyFields(
   for (const [key, check] of Object.entries(checks)) {
     if (!has(from, key)) continue
     const value = from[key]
-    if (!check(value)) return null
+    if (!check(value)) {
+      if (LEFT_OUT_WHEN_ODD.has(key)) continue
+      return null
+    }
     if (typeof value === 'string' && value.length > KEPT_TEXT_MAX) {
       out[key] = keptName(value, KEPT_TEXT_MAX)
       cuts.count++
