@@ -427,7 +427,7 @@ describe('driving safely', () => {
 
 describe('a gamepad', () => {
   /** Tarvok Car V2 started on its robot, its pad adapter loaded: the D-pad widget K follows the D-pad, the throttle Q the triggers, switch E button A. */
-  async function started(options: { failSafeStop?: boolean } = {}) {
+  async function started(options: { failSafeStop?: boolean; restOnStop?: boolean } = {}) {
     const setupDone = setup(options)
     const { session, linkRobot, platform } = setupDone
     await linkRobot()
@@ -499,6 +499,46 @@ describe('a gamepad', () => {
     frame()
     // The switch stays as it was set: it has no rest.
     expect(store.send_dict).toMatchObject({ K: 'stop', Q: 0, E: true })
+    expect(session.padConnected).toBe(false)
+    expect(padGone).toHaveBeenCalledTimes(1)
+  })
+
+  // Nobody holds a stick the app no longer reads: what the pad held rests, as lifted fingers do.
+  it.each([
+    { how: 'Stop, even without its rest', leave: (s: ReturnType<typeof setup>) => s.session.stop() },
+    {
+      how: 'the app going out of sight while it keeps driving',
+      leave: (s: ReturnType<typeof setup>) => s.platform.device.setVisible(false),
+    },
+  ])('on $how, what the pad held rests', async ({ leave }) => {
+    const driven = await started({ failSafeStop: false, restOnStop: false })
+    const { session, pad, frame, store } = driven
+    session.start()
+    pad.connect()
+    pad.set({ up: true, rt: 0.5 })
+    frame()
+    expect(store.send_dict).toMatchObject({ K: 'forward', Q: 50 })
+    leave(driven)
+    expect(store.send_dict).toMatchObject({ K: 'stop', Q: 0 })
+  })
+
+  it('a pad the phone stops listing while the app was away is not taken for gone until it was read again', async () => {
+    const { session, pad, frame, platform, padGone } = await started({ failSafeStop: false })
+    session.start()
+    pad.connect()
+    frame()
+    platform.device.setVisible(false)
+    // The webview lists the pad again only after its first press.
+    pad.reading = null
+    platform.device.setVisible(true)
+    frame()
+    frame()
+    expect(session.padConnected).toBe(true)
+    expect(padGone).not.toHaveBeenCalled()
+    pad.set({ a: true })
+    frame()
+    pad.disconnect(false)
+    frame()
     expect(session.padConnected).toBe(false)
     expect(padGone).toHaveBeenCalledTimes(1)
   })

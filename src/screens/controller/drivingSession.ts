@@ -90,6 +90,11 @@ export function createDrivingSession(deps: DrivingSessionDeps) {
   const padDriving = createPadDriving(store, () => controllerData.value)
   let pad: GamepadSource | null = null
   let padFrame: TimerId | null = null
+  /**
+   * A pad was read since the last Start or return to sight. A phone's webview stops listing a pad
+   * once the app was away, until its first press; only a pad that was listed and then vanished is gone.
+   */
+  let padSeen = false
   let offPad: (() => void) | null = null
   /** The app is on screen; out of sight the pad is not read. */
   let visible = true
@@ -238,8 +243,14 @@ export function createDrivingSession(deps: DrivingSessionDeps) {
     store.setHandleStart(on)
     if (on) {
       padDriving.reset()
+      padSeen = false
       readPadNextFrame()
-    } else stopReadingPad()
+    } else {
+      // The last frame is sent; what the pad held is let go, so the next Start begins where the
+      // fingers and the pad rest, never with a stick held by nobody.
+      stopReadingPad()
+      padDriving.letGo()
+    }
   }
 
   /** The pad is read once per display frame while driving and in sight, and never otherwise. */
@@ -259,8 +270,9 @@ export function createDrivingSession(deps: DrivingSessionDeps) {
     const reading = pad.read()
     if (reading) {
       padConnected.value = true
+      padSeen = true
       padDriving.drive(reading)
-    } else if (padConnected.value) padLost()
+    } else if (padConnected.value && padSeen) padLost()
     readPadNextFrame()
   }
 
@@ -293,8 +305,14 @@ export function createDrivingSession(deps: DrivingSessionDeps) {
   // Out of sight, nobody watches the robot: it is stopped, and the stopped screen says why on return.
   const stopSeeing = deps.device.onVisibilityChange((nowVisible) => {
     visible = nowVisible
-    if (visible) readPadNextFrame()
-    else stopReadingPad()
+    if (visible) {
+      padSeen = false
+      readPadNextFrame()
+    } else {
+      // Out of sight nobody holds the pad's sticks either: what it held rests, sent if still driving.
+      stopReadingPad()
+      padDriving.letGo()
+    }
     if (visible || !isStarted.value || !settings.failSafeStop) return
     leaving = true
     stop()
