@@ -20,7 +20,7 @@ export interface PadChange {
  * The page script, as text: handed over as a function, a runner that renames functions (as the
  * benches' does) would hand the page helpers it does not have.
  */
-const STAND_IN = `(() => {
+export const PAD_STAND_IN = `(() => {
   window.__pad = null
   window.__padReads = 0
   const fresh = () => ({
@@ -57,7 +57,7 @@ const STAND_IN = `(() => {
 
 /** Puts the stand-in into every page of the phone before the app starts; no pad is plugged in yet. */
 export async function standInPad(context: BrowserContext): Promise<void> {
-  await context.addInitScript({ content: STAND_IN })
+  await context.addInitScript({ content: PAD_STAND_IN })
 }
 
 type PadPage = { __padSet: (c: unknown) => void; __padReads: number }

@@ -57,7 +57,7 @@ export type Target = ({ testId: string } | { role: Role; name?: string } | { tex
   hasText?: string
 }
 
-export type Role = 'button' | 'textbox' | 'dialog' | 'menuitem' | 'status' | 'heading'
+export type Role = 'button' | 'textbox' | 'dialog' | 'menuitem' | 'status' | 'heading' | 'img'
 
 export const byTestId = (testId: string, more: Omit<Target, 'testId'> = {}): Target => ({ testId, ...more })
 export const byRole = (role: Role, name?: string, more: { within?: Target; hasText?: string } = {}): Target => ({
@@ -84,6 +84,7 @@ function findAll(target: Target): Element[] {
     menuitem: '[role="menuitem"]',
     status: '[role="status"], output',
     heading: 'h1, h2, h3, h4, h5, h6, [role="heading"]',
+    img: 'img[alt], [role="img"]',
   }
   const shown = (el: Element) => {
     const r = el.getBoundingClientRect()

@@ -11,6 +11,7 @@ import type { ControllerRecord } from '../../src/model/record'
 import { packController, sharedFileName } from '../../src/model/share'
 import { PERSON_FACE, shapeMiddle, shapesOnOverlay, storedControllers, waitFor, within } from '../flows'
 import { ROOT } from '../harness'
+import { PAD_STAND_IN } from '../padStandIn'
 import { byRole, byTestId, type EngineName, type Phone } from './driver'
 import { engineSuite } from './suite'
 
@@ -168,6 +169,44 @@ export function enginePaths(name: EngineName): void {
       // The engines' own lines about the refused cross-origin load are no error of the app's.
       const errors = await phone.pageErrors()
       expect(errors.filter((e) => !/CORS|Cross-Origin|access control|Failed to load/i.test(e))).toEqual([])
+    }, 60_000)
+
+    it('a gamepad drives the stick while started, and pulled out leaves it at rest', async () => {
+      const robot = await suite.robot({ mjpegPort: null })
+      const phone = await suite.phone({ storage: { userHandle: storedControllers('Houndel').userHandle } })
+      // The pad stands in for the browser's list of pads; the app reads that list at every display frame.
+      await phone.page.evaluate(PAD_STAND_IN)
+      const pad = (change: unknown) =>
+        phone.evaluate((c) => (window as unknown as { __padSet: (c: unknown) => void }).__padSet(c), change)
+      await pad({})
+      await drive(phone, robot, 'Houndel')
+      await pad({ axes: { 0: 0, 1: -1 } })
+      await expect.poll(() => lastSent(robot, 'K')).toEqual([0, 100])
+      await phone.waitFor(byRole('img', 'Gamepad connected'))
+      await phone.screenshot('gamepad')
+      await pad({ plug: false })
+      await expect.poll(() => lastSent(robot, 'K')).toEqual([0, 0])
+      await phone.waitFor(byRole('status', undefined, { hasText: 'Gamepad disconnected' }))
+      expect(await phone.pageErrors()).toEqual([])
+    })
+
+    it('a Follow widget sends where the face the camera sees stands', async () => {
+      const robot = await suite.robot({ cameraPicture: 'person' })
+      const houndel = PresetLibrary.get('Houndel')!
+      const record: ControllerRecord = {
+        ...houndel,
+        handleName: 'Follower',
+        aiState: true,
+        aiModelId: 0,
+        headContentLeft: { ...houndel.headContentLeft, id: 'follow', name: 'Face', isShow: true },
+      }
+      const phone = await suite.phone({ storage: { userHandle: storedControllers(record).userHandle } })
+      await drive(phone, robot, 'Follower')
+      await expect
+        .poll(() => (lastSent(robot, 'B') as number[] | undefined)?.[2] ?? 0, { timeout: 30_000 })
+        .toBeGreaterThan(0)
+      await phone.screenshot('follow')
+      expect(await phone.pageErrors()).toEqual([])
     }, 60_000)
 
     // Chromium has a recogniser; its speech button's path is in speech.test.ts.
