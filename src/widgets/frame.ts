@@ -82,6 +82,19 @@ export function createFrameWriter(store: FrameStore, target: () => FrameTarget):
   }
 }
 
+/** The writer of a region's letter, writing as its kind does: what the host, Stop's rest and a gamepad use. */
+export function regionWriter(
+  store: FrameStore,
+  region: RegionName,
+  letter: string,
+  kind: { readonly writes?: FrameWrite | undefined },
+): FrameWriter {
+  return createFrameWriter(store, () => ({ region, letter, writes: kind.writes }))
+}
+
+/** Whether a switch's entry says on: true, or the 1 some robots' frames hold. */
+export const switchIsOn = (value: unknown): boolean => value === true || value === 1
+
 /** Each region host hands its widget the writer of its region; a widget writes the frame through nothing else. */
 export const frameWriterService = defineService<FrameWriter>("a region host's frame writer")
 

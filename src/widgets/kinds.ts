@@ -111,7 +111,7 @@ export function throttleRest({ min, max }: LeverRange): number {
 export type PadDrive = 'stick' | 'dpad' | 'lever' | 'hold' | 'flip'
 
 /** The face buttons, then the shoulders, in the order a layout's buttons and switches take them. */
-const PAD_BUTTONS: readonly PadInput[] = ['a', 'b', 'x', 'y', 'lb', 'rb']
+export const PAD_BUTTONS = ['a', 'b', 'x', 'y', 'lb', 'rb'] as const satisfies readonly PadInput[]
 const NO_ROWS: ConfigRows = Object.freeze({ range: false, unit: false, initial: false, music: false })
 const lazy = (load: () => Promise<{ default: Component }>) => defineAsyncComponent(load)
 

@@ -6,7 +6,7 @@ import type { PadInput, RegionEntry } from '../model/record'
 import type { PadReading } from '../platform/gamepad'
 import { clamp, throttleRange, whole } from './config'
 import { dpadDirection, type DpadFrameValue } from './dpad'
-import { throttleRest, type PadDrive } from './kinds'
+import { PAD_BUTTONS, throttleRest, type PadDrive } from './kinds'
 
 /** A stick or trigger nearer its rest than this reads as at rest: worn pads never centre exactly. */
 export const PAD_DEAD_ZONE = 0.12
@@ -72,9 +72,8 @@ function throttleWant(entry: RegionEntry, reading: PadReading, input: PadInput):
   return { value: clamp(whole(rest + Math.abs(push) * (end - rest)), range.min, range.max), atRest: false }
 }
 
-const BUTTONS = ['a', 'b', 'x', 'y', 'lb', 'rb'] as const
-type ButtonName = (typeof BUTTONS)[number]
-const isButton = (input: PadInput): input is ButtonName => (BUTTONS as readonly string[]).includes(input)
+type ButtonName = (typeof PAD_BUTTONS)[number]
+const isButton = (input: PadInput): input is ButtonName => (PAD_BUTTONS as readonly string[]).includes(input)
 
 /** Whether the button a widget follows is held; false for an input that is no button. */
 export function buttonHeld(reading: PadReading, input: PadInput): boolean {

@@ -4,7 +4,6 @@
  * whichever moved last, the pad or a finger on the same widget, holds the widget; an input back at
  * rest writes what the widget says once let go.
  */
-import { toRaw } from 'vue'
 import {
   RegionLetters,
   regionEntry,
@@ -14,9 +13,9 @@ import {
   type RegionName,
 } from '../../model/record'
 import { PAD_AT_REST, type PadReading } from '../../platform/gamepad'
-import { createFrameWriter, type FrameStore, type FrameWriter } from '../../widgets/frame'
+import { regionWriter, switchIsOn, type FrameStore, type FrameWriter } from '../../widgets/frame'
 import { padMapOf } from '../../widgets/gamepadMap'
-import { kindFitsRegion, widgetKind, type WidgetKindInfo } from '../../widgets/kinds'
+import { widgetKind, type WidgetKindInfo } from '../../widgets/kinds'
 import { buttonHeld, padWant } from '../../widgets/padValues'
 import { placeRecord } from './placement'
 
@@ -38,10 +37,10 @@ function drivenIn(store: FrameStore, record: ControllerRecord): Driven[] {
   for (const [region, input] of padMapOf(record)) {
     const entry = regionEntry(record, region)
     const letter = letters[region]
+    // The map holds only widgets the controller draws, each of a kind that fits its region.
     const kind = widgetKind(entry.id)
-    if (!letter || !kind || !kindFitsRegion(entry.id, region)) continue
-    const writer = createFrameWriter(store, () => ({ region, letter, writes: kind.writes }))
-    out.push({ kind, entry, input, writer, said: '', down: false })
+    if (!letter || !kind) continue
+    out.push({ kind, entry, input, writer: regionWriter(store, region, letter, kind), said: '', down: false })
   }
   return out
 }
@@ -86,7 +85,7 @@ export function createPadDriving(store: FrameStore, record: () => ControllerReco
         if (d.kind.padDrives === 'flip') {
           // A switch flips on each press of its button, whatever the finger did in between.
           const down = buttonHeld(reading, d.input)
-          if (down && !d.down && !fresh) d.writer.write(!(toRaw(d.writer.value) === true || d.writer.value === 1))
+          if (down && !d.down && !fresh) d.writer.write(!switchIsOn(d.writer.value))
           d.down = down
           continue
         }

@@ -7,7 +7,7 @@ import {
 } from '../../model/record'
 import { toRaw } from 'vue'
 import type { SendDict } from '../../shell/store'
-import { createFrameWriter, type FrameStore } from '../../widgets/frame'
+import { regionWriter, type FrameStore } from '../../widgets/frame'
 import { kindFitsRegion, widgetKind, type WidgetKindInfo } from '../../widgets/kinds'
 import { placeRecord } from './placement'
 
@@ -61,7 +61,7 @@ export function leaveAtRest(store: FrameStore, record: ControllerRecord | null, 
 function writeLetters(store: FrameStore, record: ControllerRecord | null, values: SendDict): void {
   for (const { region, letter, kind } of placed(record)) {
     if (!(letter in values) || sameValue(toRaw(store.send_dict)[letter], values[letter])) continue
-    createFrameWriter(store, () => ({ region, letter, writes: kind.writes })).write(values[letter])
+    regionWriter(store, region, letter, kind).write(values[letter])
   }
 }
 
