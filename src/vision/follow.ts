@@ -4,6 +4,7 @@
  * from the picture's centre), and its size as a share 0–100 of the picture's height. A robot program
  * steers toward it with the code it uses for a joystick.
  */
+import { AI_MODELS } from './cameraSettings'
 import { flipScale, type Flips } from './flips'
 import { DOT_PX, type LayerSize, type OverlayShape } from './overlay'
 
@@ -19,6 +20,9 @@ export type FollowModel = (typeof FOLLOW_MODELS)[number]
 
 /** The detection model id of the controller's camera settings that each one needs. */
 export const FOLLOW_MODEL_IDS: Record<FollowModel, 0 | 1> = { face: 0, pose: 1 }
+
+/** The catalogue key of a model's name, as the camera settings name it. */
+export const followModelLabel = (model: FollowModel) => AI_MODELS.find((m) => m.id === FOLLOW_MODEL_IDS[model])!.label
 
 /** An entry's model, read leniently: anything but "pose" (none, a newer app's word) follows faces. */
 export function followModelOf(entry: { followModel?: unknown } | undefined): FollowModel {
