@@ -103,7 +103,7 @@ const ENTRY_FIELDS: Record<keyof RegionEntry, FieldCheck> = {
 }
 
 /**
- * Fields the Parts' records never held, which another app may fill otherwise: one that holds what it
+ * Fields older records never held, which another app may fill otherwise: one that holds what it
  * may not is left out, and the controller comes without it.
  */
 const LEFT_OUT_WHEN_ODD: ReadonlySet<string> = new Set(['followModel'])
