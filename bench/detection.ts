@@ -23,7 +23,7 @@ import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, newPhone, ROOT, serveApp } from '../e2e/harness'
 import { ownRobot } from '../e2e/addresses'
 import { driveController, startButton, storedControllers } from '../e2e/flows'
-import { cadence } from './drive'
+import { cadence, gapsOf, quantile } from './drive'
 import { DETECTION_STEP_EVENT, type DetectionStep } from '../src/vision/detectionSteps'
 import { MODEL_LIST } from '../src/vision/models'
 import type { BackendName } from '../src/vision/runtime/backend'
@@ -236,18 +236,7 @@ async function loop(
   }
 }
 
-function p99Of(at: number[]): number {
-  const gaps = at
-    .slice(1)
-    .map((t, i) => t - at[i]!)
-    .sort((a, b) => a - b)
-  return gaps[Math.min(gaps.length - 1, Math.floor(0.99 * gaps.length))] ?? NaN
-}
-
-function p95(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b)
-  return s[Math.min(s.length - 1, Math.floor(0.95 * s.length))] ?? NaN
-}
+const p99Of = (at: number[]) => quantile(gapsOf(at), 0.99)
 
 export async function benchDetection() {
   const dist = join(ROOT, 'bench/.tmp/detection-app')
@@ -286,7 +275,7 @@ export async function benchDetection() {
             'pictures /s': on.picturesPerSecond.toFixed(1),
             'predictions /s': on.predictionsPerSecond.toFixed(1),
             'predictions per picture (≤ 1)': (on.predictionsPerSecond / on.picturesPerSecond).toFixed(2),
-            'picture to overlay p95': `${p95(on.toOverlay).toFixed(1)} ms (target ≤ ${(predictionMs + frameMs).toFixed(1)})`,
+            'picture to overlay p95': `${quantile(on.toOverlay, 0.95).toFixed(1)} ms (target ≤ ${(predictionMs + frameMs).toFixed(1)})`,
             'send loop at the robot': on.sendLoop.text,
             'p99 against off (target ≤ +1 ms)': `${on.sendLoop.p99 - without.sendLoop.p99 >= 0 ? '+' : ''}${(on.sendLoop.p99 - without.sendLoop.p99).toFixed(2)} ms`,
           })

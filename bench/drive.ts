@@ -35,9 +35,12 @@ async function sendLoop(robot: Robot, seconds: number) {
   return cadence(robot.frames.slice(from).map((f) => f.at))
 }
 
+/** The gaps between frames arriving at these times. */
+export const gapsOf = (at: number[]) => at.slice(1).map((t, i) => t - at[i]!)
+
 /** The intervals between frames arriving at these times, as the bench prints them. */
 export function cadence(at: number[]): string {
-  const gaps = at.slice(1).map((t, i) => t - at[i]!)
+  const gaps = gapsOf(at)
   return `${at.length} frames, median ${quantile(gaps, 0.5).toFixed(2)} ms, p99 ${quantile(gaps, 0.99).toFixed(2)} ms, max ${Math.max(...gaps).toFixed(2)} ms`
 }
 
@@ -53,7 +56,7 @@ async function healthShown(page: Page): Promise<string> {
   return (await health.getAttribute('aria-label'))?.replace(/^Link: /, '') ?? ''
 }
 
-const quantile = (xs: number[], q: number) => {
+export const quantile = (xs: number[], q: number) => {
   const s = [...xs].sort((a, b) => a - b)
   return s[Math.min(s.length - 1, Math.floor(q * s.length))] ?? NaN
 }

@@ -6,6 +6,11 @@ import { PresetLibrary } from '../src/model/presets'
 import type { ControllerRecord } from '../src/model/record'
 import { openApp } from './harness'
 
+/** The controllers the phone has stored, as the app wrote them. */
+export function storedRecords(page: Page): Promise<ControllerRecord[]> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('userHandle') ?? '[]') as ControllerRecord[])
+}
+
 /** A stored list holding the given presets (or records), with ids of whole seconds. */
 export function storedControllers(...items: (string | ControllerRecord)[]): {
   userHandle: string

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { Robot } from '../sim/robot'
-import type { ControllerRecord } from '../src/model/record'
-import { cameraPictureShows, editFirstController, storedControllers, waitFor } from './flows'
+import { cameraPictureShows, editFirstController, storedControllers, storedRecords, waitFor } from './flows'
 import { openApp, screenshot } from './harness'
 import { lastSent, preset, widgetBench } from './widgetKit'
 
@@ -54,7 +53,7 @@ describe('the Follow widget', () => {
     await waitFor(() => (sentL(robot)[2] ?? 0) > 0, 15_000)
 
     // The controller keeps detection on, with the widget's model.
-    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('userHandle') ?? '[]') as unknown[])
+    const stored = await storedRecords(page)
     expect(stored[0]).toMatchObject({ aiState: true, aiModelId: 0 })
   })
 
@@ -109,9 +108,7 @@ describe('the Follow widget', () => {
     await config.waitFor({ state: 'detached' })
     await page.getByRole('button', { name: 'Save', exact: true }).tap()
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/controller')
-    const stored = await page.evaluate(
-      () => JSON.parse(localStorage.getItem('userHandle') ?? '[]') as ControllerRecord[],
-    )
+    const stored = await storedRecords(page)
     expect(stored[0]!.footerContentTopLeft).toMatchObject({ id: 'follow', isShow: true, followModel: 'pose' })
   })
 })

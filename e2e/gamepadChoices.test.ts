@@ -1,15 +1,13 @@
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import type { ControllerRecord } from '../src/model/record'
-import { editFirstController, storedControllers } from './flows'
+import { editFirstController, storedControllers, storedRecords } from './flows'
 import { openApp, ROOT, screenshot } from './harness'
 import { phoneSuite } from './suite'
 
 const suite = phoneSuite()
 
-const storedList = (page: Page) =>
-  page.evaluate(() => JSON.parse(localStorage.getItem('userHandle') ?? '[]') as ControllerRecord[])
+const storedList = storedRecords
 const config = (page: Page) => page.getByTestId('config-dialog')
 const padChoice = (page: Page) => config(page).getByRole('combobox', { name: 'Gamepad' })
 /** Region → the gamepad input the editing surface marks it with. */
