@@ -262,10 +262,7 @@ export function createConnectDialog(deps: ConnectDialogDeps) {
     ended: () => {
       headStartOver()
       trying.value = null
-      if (rejoinTry) {
-        rejoinTry = false
-        if (rejoining) askAgainLater()
-      }
+      rejoinTryEnded()
       // The scan that ended first waited for these tries before saying it found nobody.
       if (scanEnded === 'done') scanFoundNone.value = scanedDevices.value.length === 0
       settleLink()
@@ -357,15 +354,19 @@ export function createConnectDialog(deps: ConnectDialogDeps) {
     })
   }
 
+  /** A try to rejoin the lost robot ended without joining: the next is asked for later. */
+  function rejoinTryEnded() {
+    if (!rejoinTry) return
+    rejoinTry = false
+    if (rejoining) askAgainLater()
+  }
+
   function stopScan() {
     headStartOver()
     scanToken++
     knownFirst.stop()
-    if (rejoinTry) {
-      // The rejoin's try ended with the rest: it is made again later.
-      rejoinTry = false
-      if (rejoining) askAgainLater()
-    }
+    // The rejoin's try ends with the rest: it is made again later.
+    rejoinTryEnded()
     trying.value = null
     if (scanner.running) scanner.stop()
   }

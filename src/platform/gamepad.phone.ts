@@ -8,9 +8,5 @@ import { createWebGamepad, type GamepadHost, type GamepadSource } from './gamepa
  * app stood in the background; reading the list at every poll covers both.
  */
 export function createPhoneGamepad(host: GamepadHost = window): GamepadSource {
-  const web = createWebGamepad(host)
-  return {
-    read: () => web.read(),
-    onConnection: (fn) => web.onConnection(fn),
-  }
+  return createWebGamepad(host)
 }

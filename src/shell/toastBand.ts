@@ -56,7 +56,7 @@ export function fitsBand(band: ToastBand, textWidth: number | null, padding: num
   return textWidth <= (band.width - padding) * LINE_FILL * lines
 }
 /** How much of a line wrapped text fills, on the whole. */
-const LINE_FILL = 0.85
+export const LINE_FILL = 0.85
 
 /**
  * Where a toast too long for the header stands instead: the first of the places offered, in order of
