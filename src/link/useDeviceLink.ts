@@ -1,5 +1,6 @@
 import { inject } from 'vue'
 import { defineService } from '../shared/service'
+import { loadOnce } from '../shared/loadOnce'
 import type { DeviceLink } from './deviceLink'
 
 /**
@@ -15,17 +16,11 @@ export interface LinkSlot {
 
 export function createLinkSlot(create: () => Promise<DeviceLink>): LinkSlot {
   let made: DeviceLink | null = null
-  let making: Promise<DeviceLink> | null = null
   return {
     get made() {
       return made
     },
-    make() {
-      making ??= create().then((link) => (made = link))
-      // A load that failed (the app's files went away mid-run) is tried again next time.
-      making.catch(() => (making = null))
-      return making
-    },
+    make: loadOnce(() => create().then((link) => (made = link))),
   }
 }
 

@@ -11,6 +11,7 @@ import { createWebMedia, type MediaService } from './media'
 import type { SpeechRecognizer } from './speech'
 import type { GamepadSource } from './gamepad'
 import { createWebToaster, type Toaster, type ToastItem } from './toast'
+import { loadOnce } from '../shared/loadOnce'
 
 /** Every phone service the app reaches, in one bundle handed to the app at start-up. */
 export interface Platform {
@@ -61,19 +62,6 @@ export function createWebPlatform(): Platform {
     speech: loadedOnFirstUse(() => import('./speech').then((m) => m.createWebSpeechRecognizer())),
     gamepad: loadOnce(() => import('./gamepad').then((m) => m.createWebGamepad())),
     log: (...args) => console.log(...args),
-  }
-}
-
-/**
- * `load` run once, at the first call. A load that failed (the app's files went away mid-run) is
- * tried again at the next.
- */
-export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | null = null
-  return () => {
-    loading ??= load()
-    loading.catch(() => (loading = null))
-    return loading
   }
 }
 

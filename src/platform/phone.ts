@@ -1,4 +1,5 @@
-import { createWebPlatform, loadOnce, type Platform } from './index'
+import { loadOnce } from '../shared/loadOnce'
+import { createWebPlatform, type Platform } from './index'
 import { createPhoneBrowser } from './browser.phone'
 import { createPhoneDevice, type DevicePlugins, type PhoneName } from './device.phone'
 import { createPhoneFileSaver, type FilePlugins } from './files.phone'

@@ -3,6 +3,7 @@ import type { MessageFunction } from 'vue-i18n'
 import en from './en'
 import type enRest from './enRest'
 import { readCatalogue } from './compile'
+import { loadOnce } from '../../shared/loadOnce'
 
 export const FALLBACK_LOCALE = 'en-US'
 
@@ -49,21 +50,17 @@ function forTranslator(catalogue: { MSG: Catalogue }) {
 
 /** Every translator made, so the rest of English reaches each one already drawing. */
 const translators = new Set<AppI18n>()
-let english: Promise<{ MSG: Catalogue }> | null = null
 let englishLoaded: { MSG: Catalogue } | null = null
 
 /** Loads the rest of the English catalogue once, into every translator; resolves to the whole of it. */
-export function loadEnglish(): Promise<{ MSG: Catalogue }> {
-  english ??= import('./enRest').then((m) => {
+export const loadEnglish: () => Promise<{ MSG: Catalogue }> = loadOnce(() =>
+  import('./enRest').then((m) => {
     englishLoaded = { MSG: { ...en, ...m.default } }
     const read = forTranslator(englishLoaded)
     for (const i18n of translators) i18n.global.mergeLocaleMessage('en', read as never)
     return englishLoaded
-  })
-  // A load that failed (the app's files went away mid-run) is tried again next time.
-  english.catch(() => (english = null))
-  return english
-}
+  }),
+)
 
 /** A screen's or dialog's loader that resolves only once its texts are there too, so no key ever shows. */
 export function withTexts<T>(load: () => Promise<T>): () => Promise<T> {
